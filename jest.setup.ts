@@ -1,0 +1,19 @@
+// Every platform facility is swapped for its in-memory fake (src/platform/testing).
+jest.mock('@/platform/secureStore', () => ({ credentialStore: jest.requireActual('@/platform/testing/fakes').credentialStore }));
+jest.mock('@/platform/keyValueStore', () => ({ keyValueStore: jest.requireActual('@/platform/testing/fakes').keyValueStore }));
+jest.mock('@/platform/toast', () => ({ toasts: jest.requireActual('@/platform/testing/fakes').toasts }));
+jest.mock('@/platform/alert', () => ({ alerts: jest.requireActual('@/platform/testing/fakes').alerts }));
+jest.mock('@/platform/keyboard', () => ({ keyboard: jest.requireActual('@/platform/testing/fakes').keyboard }));
+jest.mock('@/platform/appState', () => ({ appState: jest.requireActual('@/platform/testing/fakes').appState }));
+jest.mock('@/platform/urls', () => ({ urls: jest.requireActual('@/platform/testing/fakes').urls }));
+jest.mock('@/platform/crashReporting', () => ({ crashReporting: jest.requireActual('@/platform/testing/fakes').crashReporting }));
+jest.mock('@/platform/analytics', () => ({ analytics: jest.requireActual('@/platform/testing/fakes').analytics }));
+jest.mock('@/platform/updates', () => ({ updates: jest.requireActual('@/platform/testing/fakes').updates }));
+jest.mock('@/platform/offerwall', () => ({ offerwall: jest.requireActual('@/platform/testing/fakes').offerwall }));
+jest.mock('@/platform/googleSignIn', () => ({ googleSignIn: jest.requireActual('@/platform/testing/fakes').googleSignIn }));
+jest.mock('@/platform/qrScanner', () => ({ qrScanner: jest.requireActual('@/platform/testing/fakes').qrScanner }));
+jest.mock('@/platform/webView', () => ({ webView: jest.requireActual('@/platform/testing/fakes').webView }));
+
+beforeEach(() => {
+  jest.requireActual('@/platform/testing/fakes').resetFakes();
+});

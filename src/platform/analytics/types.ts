@@ -1,0 +1,4 @@
+export type Analytics = {
+  initialize(projectId: string): void;
+  setCustomUserId(userId: string): void;
+};

@@ -1,0 +1,9 @@
+import type { ComponentType } from 'react';
+
+import type { CrashReporting } from './types';
+
+// The web target is a development target: crash reporting stays off there.
+export const crashReporting = {
+  init: () => undefined,
+  wrap: (root: ComponentType) => root,
+} satisfies CrashReporting;

@@ -1,0 +1,9 @@
+import { Keyboard } from 'react-native';
+
+import type { KeyboardEvents } from './types';
+
+export const keyboard = {
+  addListener: (event: 'keyboardDidShow' | 'keyboardDidHide', listener: () => void) =>
+    Keyboard.addListener(event, listener),
+  dismiss: () => Keyboard.dismiss(),
+} satisfies KeyboardEvents;

@@ -1,0 +1,230 @@
+/**
+ * In-memory stand-ins for every platform facility, wired in by the jest setup file. Tests
+ * read what the app did (stored token, toasts shown, URLs opened) and drive events.
+ */
+import { Text, View } from 'react-native';
+
+import type { AlertButton } from '../alert/types';
+import type { DocumentViewProps } from '../webView/types';
+import type { QRScannerProps } from '../qrScanner/types';
+
+type Failures = Partial<Record<string, Error>>;
+
+function takeFailure(failures: Failures, operation: string): void {
+  const error = failures[operation];
+  if (error) throw error;
+}
+
+function listenerSet<T extends unknown[]>() {
+  const listeners = new Set<(...args: T) => void>();
+  return {
+    add(listener: (...args: T) => void) {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+    emit: (...args: T) => [...listeners].forEach((listener) => listener(...args)),
+    get size() {
+      return listeners.size;
+    },
+    clear: () => listeners.clear(),
+  };
+}
+
+export const fakeSecureStore = {
+  secret: null as string | null,
+  /** Operations named here reject with the given error until cleared. */
+  failures: {} as Failures,
+};
+
+export const credentialStore = {
+  async save(secret: string) {
+    takeFailure(fakeSecureStore.failures, 'save');
+    fakeSecureStore.secret = secret;
+  },
+  async read() {
+    takeFailure(fakeSecureStore.failures, 'read');
+    return fakeSecureStore.secret;
+  },
+  async reset() {
+    takeFailure(fakeSecureStore.failures, 'reset');
+    fakeSecureStore.secret = null;
+  },
+};
+
+export const fakeKeyValueStore = { items: new Map<string, string>(), failures: {} as Failures };
+
+export const keyValueStore = {
+  async getItem(key: string) {
+    takeFailure(fakeKeyValueStore.failures, 'getItem');
+    return fakeKeyValueStore.items.get(key) ?? null;
+  },
+  async setItem(key: string, value: string) {
+    takeFailure(fakeKeyValueStore.failures, 'setItem');
+    fakeKeyValueStore.items.set(key, value);
+  },
+  async removeItem(key: string) {
+    takeFailure(fakeKeyValueStore.failures, 'removeItem');
+    fakeKeyValueStore.items.delete(key);
+  },
+};
+
+export const fakeToasts = { shown: [] as { text: string; length: 'long' | 'short' }[] };
+
+export const toasts = {
+  showLong: (text: string) => void fakeToasts.shown.push({ text, length: 'long' }),
+  showShort: (text: string) => void fakeToasts.shown.push({ text, length: 'short' }),
+  ToastHost: () => null,
+};
+
+export const fakeAlerts = {
+  shown: [] as { title: string; message?: string; buttons?: AlertButton[] }[],
+  /** Presses the button with this text on the last alert shown. */
+  press(text: string) {
+    const last = fakeAlerts.shown[fakeAlerts.shown.length - 1];
+    last?.buttons?.find((button) => button.text === text)?.onPress?.();
+  },
+};
+
+export const alerts = {
+  alert: (title: string, message?: string, buttons?: AlertButton[]) =>
+    void fakeAlerts.shown.push({ title, message, buttons }),
+  AlertHost: () => null,
+};
+
+const keyboardShow = listenerSet<[]>();
+const keyboardHide = listenerSet<[]>();
+
+export const fakeKeyboard = {
+  dismissed: 0,
+  show: () => keyboardShow.emit(),
+  hide: () => keyboardHide.emit(),
+  listenerCount: () => keyboardShow.size + keyboardHide.size,
+};
+
+export const keyboard = {
+  addListener: (event: 'keyboardDidShow' | 'keyboardDidHide', listener: () => void) =>
+    (event === 'keyboardDidShow' ? keyboardShow : keyboardHide).add(listener),
+  dismiss: () => void (fakeKeyboard.dismissed += 1),
+};
+
+const appStateListeners = listenerSet<[string]>();
+
+export const fakeAppState = { change: (state: string) => appStateListeners.emit(state) };
+
+export const appState = { addChangeListener: (listener: (state: string) => void) => appStateListeners.add(listener) };
+
+const urlListeners = listenerSet<[{ url: string }]>();
+
+export const fakeUrls = {
+  initialURL: null as string | null,
+  opened: [] as string[],
+  /** Delivers a URL event, as a link opened while the app runs. */
+  open: (url: string) => urlListeners.emit({ url }),
+  listenerCount: () => urlListeners.size,
+};
+
+export const urls = {
+  getInitialURL: async () => fakeUrls.initialURL,
+  addURLListener: (listener: (event: { url: string }) => void) => urlListeners.add(listener),
+  openURL: async (url: string) => void fakeUrls.opened.push(url),
+};
+
+export const fakeCrashReporting = { initialised: [] as { dsn: string; tracesSampleRate: number }[] };
+
+export const crashReporting = {
+  init: (options: { dsn: string; tracesSampleRate: number }) =>
+    void fakeCrashReporting.initialised.push(options),
+  wrap: <P,>(root: P) => root,
+};
+
+export const fakeAnalytics = { initialised: [] as string[], userIds: [] as string[] };
+
+export const analytics = {
+  initialize: (projectId: string) => void fakeAnalytics.initialised.push(projectId),
+  setCustomUserId: (userId: string) => void fakeAnalytics.userIds.push(userId),
+};
+
+export const updates = { wrap: <P,>(root: P) => root };
+
+export const fakeOfferwall = {
+  inits: [] as { sdkKey: string; options: { applicationProcessName: string; user_id: string } }[],
+  shown: 0,
+  initError: null as Error | null,
+};
+
+export const offerwall = {
+  async init(sdkKey: string, options: { applicationProcessName: string; user_id: string }) {
+    fakeOfferwall.inits.push({ sdkKey, options });
+    if (fakeOfferwall.initError) throw fakeOfferwall.initError;
+  },
+  async showOfferwall() {
+    fakeOfferwall.shown += 1;
+  },
+  OfferwallHost: () => null,
+};
+
+export const fakeGoogleSignIn = {
+  configured: [] as { webClientId: string; offlineAccess: boolean }[],
+  /** What the next sign-in gives: an ID token, or an error (a cancel). */
+  next: { idToken: 'google-id-token' } as { idToken: string } | Error,
+  signIns: 0,
+};
+
+export const googleSignIn = {
+  configure: (options: { webClientId: string; offlineAccess: boolean }) =>
+    void fakeGoogleSignIn.configured.push(options),
+  async signIn() {
+    fakeGoogleSignIn.signIns += 1;
+    const next = fakeGoogleSignIn.next;
+    if (next instanceof Error) throw next;
+    return next;
+  },
+  SignInHost: () => null,
+};
+
+export const fakeQRScanner = {
+  current: null as QRScannerProps | null,
+  /** Holds a QR code up to the camera: delivered only while the scanner is active. */
+  read(data: string) {
+    const scanner = fakeQRScanner.current;
+    if (scanner?.active) scanner.onRead(data);
+  },
+};
+
+export const qrScanner = {
+  QRScannerView: (props: QRScannerProps) => {
+    fakeQRScanner.current = props;
+    return <View testID={props.testID ?? 'qrScanner'} />;
+  },
+};
+
+export const webView = {
+  DocumentView: ({ uri, testID }: DocumentViewProps) => (
+    <View testID={testID ?? 'documentView'}>
+      <Text>{uri}</Text>
+    </View>
+  ),
+};
+
+/** Puts every fake back to its first state; run before each test. */
+export function resetFakes(): void {
+  fakeSecureStore.secret = null;
+  fakeSecureStore.failures = {};
+  fakeKeyValueStore.items.clear();
+  fakeKeyValueStore.failures = {};
+  fakeToasts.shown = [];
+  fakeAlerts.shown = [];
+  fakeKeyboard.dismissed = 0;
+  fakeUrls.initialURL = null;
+  fakeUrls.opened = [];
+  fakeCrashReporting.initialised = [];
+  fakeAnalytics.initialised = [];
+  fakeAnalytics.userIds = [];
+  fakeOfferwall.inits = [];
+  fakeOfferwall.shown = 0;
+  fakeOfferwall.initError = null;
+  fakeGoogleSignIn.configured = [];
+  fakeGoogleSignIn.next = { idToken: 'google-id-token' };
+  fakeGoogleSignIn.signIns = 0;
+  fakeQRScanner.current = null;
+}

@@ -1,0 +1,9 @@
+import type { Subscription } from '../keyboard/types';
+
+export type Urls = {
+  /** The link that launched the app, or null. */
+  getInitialURL(): Promise<string | null>;
+  addURLListener(listener: (event: { url: string }) => void): Subscription;
+  /** Opens an address outside the app (mail client, browser). */
+  openURL(url: string): Promise<void>;
+};

@@ -1,0 +1,31 @@
+/** Display formats of coin amounts, en-US grouping. */
+
+const upToTwo = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+const exactlyTwo = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** A number as given; a text read like parseFloat: the longest numeric beginning, else NaN. */
+function readNumber(value: number | string): number {
+  return typeof value === 'number' ? value : parseFloat(value);
+}
+
+// -0 would otherwise print as "-0".
+const withoutNegativeZero = (value: number) => (value === 0 ? 0 : value);
+
+/** Rounded to hundredths (halves up, on the double product), at most two decimals. */
+export function parseNormal(value: number | string): string {
+  const number = readNumber(value);
+  if (Number.isNaN(number)) return 'NaN';
+  const rounded = Math.round(number * 100) / 100;
+  return upToTwo.format(withoutNegativeZero(rounded));
+}
+
+/** Rounded to hundredths on the exact stored value (halves away from zero), two decimals. */
+export function parseNormalToTwoDigits(value: number | string): string {
+  const number = readNumber(value);
+  if (Number.isNaN(number)) return 'NaN';
+  if (!Number.isFinite(number)) return exactlyTwo.format(number);
+  const rounded = Number(number.toFixed(2));
+  return exactlyTwo.format(withoutNegativeZero(rounded));
+}
+
+export const NumberFormat = { parseNormal, parseNormalToTwoDigits };

@@ -1,0 +1,12 @@
+/** Real-time event names; each key is its own event name. */
+export const SocketEvents = {
+  authentication: 'authentication',
+  linkedYarrowbyAccountAdded: 'linkedYarrowbyAccountAdded',
+  linkedYarrowbyAccountRemoved: 'linkedYarrowbyAccountRemoved',
+  userEmailVerificationStateChange: 'userEmailVerificationStateChange',
+  userEmailChange: 'userEmailChange',
+  balanceUpdate: 'balanceUpdate',
+  ipQualityNotice: 'ipQualityNotice',
+} as const;
+
+export type SocketEventName = keyof typeof SocketEvents;

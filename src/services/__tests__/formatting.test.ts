@@ -1,0 +1,38 @@
+import { parseNormal, parseNormalToTwoDigits } from '../NumberFormat';
+import { utc } from '../TimeFormat';
+
+describe('coin amounts', () => {
+  it.each([
+    [1234.5, '1,234.5', '1,234.50'],
+    [1000, '1,000', '1,000.00'],
+    [0, '0', '0.00'],
+    [10.999, '11', '11.00'],
+    [1234567.891, '1,234,567.89', '1,234,567.89'],
+    [0.1 + 0.2, '0.3', '0.30'],
+    [2.675, '2.68', '2.67'],
+    [1.005, '1', '1.00'],
+    [-0.125, '-0.12', '-0.13'],
+    ['12.5', '12.5', '12.50'],
+    ['1,234', '1', '1.00'],
+    ['coins', 'NaN', 'NaN'],
+    ['  7e2x', '700', '700.00'],
+    [-0.001, '0', '0.00'],
+  ])('%p reads %p and %p', (input, normal, twoDigits) => {
+    expect(parseNormal(input)).toBe(normal);
+    expect(parseNormalToTwoDigits(input)).toBe(twoDigits);
+  });
+});
+
+describe('utc', () => {
+  it('shows the UTC date whatever the machine zone is', () => {
+    // 04:30 UTC on 8 March 2023 is still 7 March in the zone these tests run in.
+    expect(utc(Date.UTC(2023, 2, 8, 4, 30)).format('MMMM D, YYYY')).toBe('March 8, 2023');
+    expect(utc('2023-03-07T23:59:00Z').format('MMMM D, YYYY')).toBe('March 7, 2023');
+  });
+
+  it.each([0, '', Number.NaN, undefined])('takes the current date for %p', (value) => {
+    const today = new Date();
+    const expected = utc(today.getTime()).format('MMMM D, YYYY');
+    expect(utc(value).format('MMMM D, YYYY')).toBe(expected);
+  });
+});

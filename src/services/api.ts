@@ -1,0 +1,151 @@
+import { isAxiosError, type AxiosResponse } from 'axios';
+
+import { getScope } from './ApiScope';
+import { request } from './AuthorizedRequest';
+import { RequestFailure } from './RequestFailure';
+import { httpClient } from './httpClient';
+import type {
+  ApiResponse,
+  HistoryItem,
+  Identifier,
+  LinkedAccount,
+  PlacementInformation,
+  SessionData,
+  UserRecord,
+} from './types';
+
+/**
+ * One function per server endpoint. Each resolves with the answer's `ApiResponse` when the
+ * status is 2xx and the body is well formed (with `data` checked when `success` is true), and
+ * rejects with a RequestFailure otherwise, so no HTTP client error object reaches a screen.
+ */
+
+type Check<T> = (data: unknown) => data is T;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isIdentifier = (value: unknown): value is Identifier =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+export const isUserRecord = (value: unknown): value is UserRecord =>
+  isRecord(value) &&
+  isIdentifier(value.userID) &&
+  typeof value.email === 'string' &&
+  typeof value.balance === 'number' &&
+  Number.isFinite(value.balance);
+
+const isSessionData: Check<SessionData> = (data): data is SessionData =>
+  isRecord(data) && typeof data.sessionToken === 'string' && isUserRecord(data.user);
+
+const isUserData: Check<{ user: UserRecord }> = (data): data is { user: UserRecord } =>
+  isRecord(data) && isUserRecord(data.user);
+
+export const isLinkedAccount = (value: unknown): value is LinkedAccount =>
+  isRecord(value) &&
+  isIdentifier(value.yarrowbyPlacementID) &&
+  typeof value.yarrowbyPlacementName === 'string';
+
+const isLinkedAccounts: Check<LinkedAccount[]> = (data): data is LinkedAccount[] =>
+  Array.isArray(data) && data.every(isLinkedAccount);
+
+const isHistory: Check<HistoryItem[]> = (data): data is HistoryItem[] =>
+  Array.isArray(data) && data.every((item) => isRecord(item) && typeof item.type === 'string');
+
+const isPlacementInformation: Check<PlacementInformation> = (
+  data,
+): data is PlacementInformation =>
+  isRecord(data) &&
+  typeof data.conversionRate === 'number' &&
+  typeof data.marbletideNetworkRate === 'number' &&
+  typeof data.currencyName === 'string';
+
+const anyData = (_data: unknown): _data is unknown => true;
+
+function toFailure(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  if (isAxiosError(error)) {
+    if (error.response) return new RequestFailure('status', error.response.status, error.response.data);
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new RequestFailure('timeout');
+  }
+  return new RequestFailure('no-answer');
+}
+
+function readAnswer<T>(response: AxiosResponse, check: Check<T>): ApiResponse<T> {
+  const body: unknown = response.data;
+  if (!isRecord(body) || typeof body.success !== 'boolean') {
+    throw new RequestFailure('malformed', response.status);
+  }
+  const message = typeof body.message === 'string' ? body.message : '';
+  if (body.success && !check(body.data)) throw new RequestFailure('malformed', response.status);
+  return { success: body.success, message, data: body.success ? (body.data as T) : undefined };
+}
+
+async function send<T>(
+  pending: () => Promise<AxiosResponse>,
+  check: Check<T>,
+): Promise<ApiResponse<T>> {
+  let response: AxiosResponse;
+  try {
+    response = await pending();
+  } catch (error) {
+    throw toFailure(error);
+  }
+  return readAnswer(response, check);
+}
+
+const url = (path: string) => `${getScope()}${path}`;
+
+/** The plain client: no Authorization header, whatever is stored. */
+const plain = <T>(path: string, data: Record<string, unknown>, check: Check<T>) =>
+  send(() => httpClient.post(url(path), data, { withCredentials: false }), check);
+
+const authorised = <T>(path: string, data: Record<string, unknown> | undefined, check: Check<T>) =>
+  send(() => request({ config: { url: url(path), method: 'POST', data } }), check);
+
+export const checkSession = (sessionToken: string) =>
+  plain('/api/account/get', { sessionToken }, isUserData);
+
+export const login = (body: { email: string; password: string }) =>
+  plain('/api/authentication/basic/login', body, isSessionData);
+
+export const signup = (body: { email: string; password: string }) =>
+  plain('/api/authentication/basic/signup', body, isSessionData);
+
+export const googleLogin = (body: { googleToken: string }) =>
+  plain('/api/authentication/google', body, isSessionData);
+
+export const passwordResetRequest = (body: { email: string }) =>
+  authorised('/api/authentication/basic/passwordResetRequest', body, anyData);
+
+export const resetPassword = (body: {
+  userID: string;
+  passwordResetToken: string;
+  newPassword: string;
+}) => authorised('/api/authentication/basic/resetPassword', body, anyData);
+
+export const linkAccount = (body: { linkingCode: string }) =>
+  authorised('/api/account/linkAccount', body, anyData);
+
+export const getLinkedAccounts = () =>
+  authorised('/api/account/getLinkedAccounts', undefined, isLinkedAccounts);
+
+export const unlinkAccount = (body: { yarrowbyPlacementID: Identifier }) =>
+  authorised('/api/account/unlinkAccount', body, anyData);
+
+export const placementInformation = (body: { linkedYarrowbyPlacementID: Identifier }) =>
+  authorised('/api/yarrowby/placementInformation', body, isPlacementInformation);
+
+export const redeem = (body: { coinAmount: number; yarrowbyPlacementID: Identifier }) =>
+  authorised('/api/account/redeem', body, anyData);
+
+export const getHistory = () => authorised('/api/account/getHistory', undefined, isHistory);
+
+export const changeEmail = (body: { newEmail: string; password: string }) =>
+  authorised('/api/account/changeEmail', body, anyData);
+
+export const changePassword = (body: { currentPassword: string; newPassword: string }) =>
+  authorised('/api/account/changePassword', body, anyData);
+
+export const sendTicket = (body: { ticketBody: string }) =>
+  authorised('/api/support/sendTicket', body, anyData);

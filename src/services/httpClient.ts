@@ -1,0 +1,22 @@
+import axios, { type AxiosInstance } from 'axios';
+
+/**
+ * The one HTTP client. Statuses outside 2xx fail carrying the answer; no answer fails
+ * without one. No request may hang forever, and no ambient credentials travel along.
+ */
+export const httpClient: AxiosInstance = axios.create({
+  timeout: 30_000,
+  withCredentials: false,
+  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  // Answers are parsed by us so an HTML error page cannot pass for an object.
+  transformResponse: [
+    (data: unknown) => {
+      if (typeof data !== 'string') return data;
+      try {
+        return JSON.parse(data);
+      } catch {
+        return data;
+      }
+    },
+  ],
+});

@@ -1,0 +1,57 @@
+import { combineReducers, configureStore, createAction, createReducer } from '@reduxjs/toolkit';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { UserRecord } from '@/services/types';
+
+export const setUser = createAction<UserRecord | null>('SET_USER');
+export const processBalanceUpdate = createAction<number>('UPDATE_USER_BALANCE');
+export const setEmailVerifiedState = createAction<boolean>('SET_EMAIL_VERIFIED_STATE');
+export const setUserEmail = createAction<string>('SET_USER_EMAIL');
+export const setSupportTicketBody = createAction<string>('SET_SUPPORT_TICKET_BODY');
+export const setIPQualityNoticeState = createAction<unknown>('SET_IP_QUALITY_NOTICE_STATE');
+
+// Records are replaced, never changed in place, so every update gives `user` a new identity.
+// Updates that arrive while nobody is stored have nothing to change and are dropped.
+const user = createReducer<UserRecord | null>(null, (builder) =>
+  builder
+    .addCase(setUser, (_state, action) => action.payload)
+    .addCase(processBalanceUpdate, (state, action) =>
+      state ? { ...state, balance: state.balance + action.payload } : state,
+    )
+    .addCase(setEmailVerifiedState, (state, action) =>
+      state
+        ? { ...state, emailVerification: { ...state.emailVerification, emailVerified: action.payload } }
+        : state,
+    )
+    .addCase(setUserEmail, (state, action) => (state ? { ...state, email: action.payload } : state)),
+);
+
+const supportTicketBody = createReducer('', (builder) =>
+  builder.addCase(setSupportTicketBody, (_state, action) => action.payload),
+);
+
+const ipQualityNotice = createReducer<unknown>(false, (builder) =>
+  builder.addCase(setIPQualityNoticeState, (_state, action) => action.payload),
+);
+
+export const rootReducer = combineReducers({ user, supportTicketBody, ipQualityNotice });
+
+export function createAppStore() {
+  return configureStore({
+    reducer: rootReducer,
+    // The user record is plain JSON from the server; the checks only cost time.
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+}
+
+export const AppStore = createAppStore();
+
+export type AppState = ReturnType<typeof rootReducer>;
+export type AppDispatch = typeof AppStore.dispatch;
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<AppState>();
+
+export const selectUser = (state: AppState) => state.user;
+export const selectSupportTicketBody = (state: AppState) => state.supportTicketBody;
+export const selectIPQualityNotice = (state: AppState) => state.ipQualityNotice;

@@ -1,0 +1,5 @@
+/** Screen margins shared by every screen. */
+export const Spacing = {
+  vertical: 25,
+  horizontal: 24,
+} as const;
