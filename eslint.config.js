@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/*', 'e2e/artifacts/*', '.expo/*', 'android/*'],
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'server/*', 'e2e/artifacts/*', '.expo/*', 'android/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -21,6 +21,9 @@ module.exports = defineConfig([
         },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
+      // Screens start asynchronous loads from effects; the rule cannot tell them from
+      // synchronous derived state.
+      'react-hooks/set-state-in-effect': 'off',
     },
   },
   {

@@ -9,7 +9,7 @@ const DEV_TOKEN_LIFETIME_S = 600;
 /** The development stand-in for Google: its own key pair, made fresh at every start. */
 export class DevIssuer {
   private constructor(
-    private readonly privateKey: CryptoKey,
+    private readonly privateKey: Awaited<ReturnType<typeof generateKeyPair>>['privateKey'],
     private readonly kid: string,
     readonly jwks: JSONWebKeySet,
     private readonly audience: string,

@@ -1,10 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create, type AxiosInstance } from 'axios';
 
 /**
  * The one HTTP client. Statuses outside 2xx fail carrying the answer; no answer fails
  * without one. No request may hang forever, and no ambient credentials travel along.
  */
-export const httpClient: AxiosInstance = axios.create({
+export const httpClient: AxiosInstance = create({
   timeout: 30_000,
   withCredentials: false,
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },

@@ -2,6 +2,6 @@ import type { Analytics } from './types';
 
 // No analytics on the development web target.
 export const analytics = {
-  initialize: () => undefined,
-  setCustomUserId: () => undefined,
+  initialize: (_projectId: string) => undefined,
+  setCustomUserId: (_userId: string) => undefined,
 } satisfies Analytics;

@@ -4,6 +4,6 @@ import type { CrashReporting } from './types';
 
 // The web target is a development target: crash reporting stays off there.
 export const crashReporting = {
-  init: () => undefined,
+  init: (_options: { dsn: string; tracesSampleRate: number }) => undefined,
   wrap: (root: ComponentType) => root,
 } satisfies CrashReporting;

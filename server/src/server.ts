@@ -1,0 +1,168 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream, Logger } from 'pino';
+import type { Server as SocketServer } from 'socket.io';
+import { ADMIN_COMMANDS } from './admin-commands.ts';
+import { openDatabase, type Db } from './db.ts';
+import { DevIssuer, googleVerifier } from './google.ts';
+import { BODY_LIMIT, installErrorHandling, registerApi } from './http.ts';
+import { createLogger } from './logger.ts';
+import { RateLimiter } from './ratelimit.ts';
+import { attachRealtime, LateEventSink } from './realtime.ts';
+import { newToken, safeEqual } from './secrets.ts';
+import { Service } from './service.ts';
+import { adminTokenPath, isAllowedOrigin, type Settings } from './settings.ts';
+
+export interface BuildOptions {
+  /** Where pino writes; stderr by default. Tests pass a stream to read the log lines. */
+  logStream?: DestinationStream;
+  /** The clock of the account logic; tests move it to reach expiry. */
+  now?: () => number;
+}
+
+export interface BuiltServer {
+  settings: Settings;
+  app: FastifyInstance;
+  admin: FastifyInstance;
+  io: SocketServer;
+  service: Service;
+  db: Db;
+  log: Logger;
+  /** Set by `listen`. */
+  adminToken: string;
+}
+
+function fastifyFor(log: Logger): FastifyInstance {
+  return Fastify({
+    loggerInstance: log,
+    bodyLimit: BODY_LIMIT,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    return503OnClosing: true,
+    forceCloseConnections: true,
+  }) as unknown as FastifyInstance;
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<BuiltServer> {
+  const log = createLogger(settings.logLevel, options.logStream);
+  const db = openDatabase(settings.db);
+  const sink = new LateEventSink();
+  const service = new Service(db, sink, { linkingHost: settings.linkingHost, now: options.now });
+  const devIssuer = settings.mode === 'development' ? await DevIssuer.create(settings.googleClientId) : null;
+  const limiter = new RateLimiter(settings.rateLimit, options.now);
+
+  const app = fastifyFor(log);
+  if (settings.mode === 'development') {
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, origin === undefined ? false : isAllowedOrigin(settings, origin)),
+      methods: ['POST', 'GET', 'OPTIONS'],
+      allowedHeaders: ['content-type', 'authorization'],
+      maxAge: 600,
+    });
+  }
+  let apiPaths = new Set<string>();
+  installErrorHandling(app, () => apiPaths);
+  apiPaths = registerApi(app, { settings, service, limiter, verifyGoogle: googleVerifier(settings, devIssuer, options.now), devIssuer });
+
+  const io = attachRealtime(app.server, service, settings, sink, log);
+
+  const built: BuiltServer = { settings, app, admin: fastifyFor(log.child({ listener: 'admin' })), io, service, db, log, adminToken: newToken() };
+  const admin = built.admin;
+  installErrorHandling(admin, () => new Set());
+  admin.addHook('onRequest', async (request, reply) => {
+    const given = request.headers['x-admin-token'];
+    if (typeof given !== 'string' || !safeEqual(given, built.adminToken)) {
+      return reply.code(401).send({ success: false, message: 'The x-admin-token header is missing or wrong.' });
+    }
+  });
+  admin.post(
+    '/admin/:command',
+    {
+      schema: {
+        body: { type: 'object', properties: { args: { type: 'array', items: { type: ['string', 'number'] } } } },
+      },
+    },
+    async (request, reply) => {
+      const { command } = request.params as { command: string };
+      const entry = Object.hasOwn(ADMIN_COMMANDS, command) ? ADMIN_COMMANDS[command] : undefined;
+      if (!entry) {
+        return reply.code(404).send({ success: false, message: `There is no admin command "${command}". Commands: ${Object.keys(ADMIN_COMMANDS).join(', ')}.` });
+      }
+      const args = ((request.body as { args?: (string | number)[] }).args ?? []).map(String);
+      return reply.send(await entry.run(service, args));
+    },
+  );
+  admin.get('/admin', async () => ({
+    success: true,
+    message: 'Admin commands',
+    data: Object.values(ADMIN_COMMANDS).map((c) => ({ usage: c.usage, summary: c.summary })),
+  }));
+  return built;
+}
+
+export interface RunningServer extends BuiltServer {
+  url: string;
+  adminUrl: string;
+  adminTokenFile: string;
+  port: number;
+  adminPort: number;
+  close(): Promise<void>;
+}
+
+export async function startServer(settings: Settings, options: BuildOptions = {}): Promise<RunningServer> {
+  const built = await buildServer(settings, options);
+  try {
+    await built.app.listen({ port: settings.port, host: settings.host });
+    await built.admin.listen({ port: settings.adminPort, host: '127.0.0.1' });
+  } catch (error) {
+    await closeAll(built);
+    throw error;
+  }
+  const port = (built.app.server.address() as AddressInfo).port;
+  const adminPort = (built.admin.server.address() as AddressInfo).port;
+  const adminTokenFile = adminTokenPath(settings, port);
+  writeSecretFile(adminTokenFile, built.adminToken);
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+
+  let closing: Promise<void> | null = null;
+  return {
+    ...built,
+    url: `http://${host}:${port}`,
+    adminUrl: `http://127.0.0.1:${adminPort}`,
+    adminTokenFile,
+    port,
+    adminPort,
+    close() {
+      closing ??= (async () => {
+        try {
+          // Only our own token: another server may have taken the file over since.
+          if (fs.readFileSync(adminTokenFile, 'utf8') === built.adminToken) fs.unlinkSync(adminTokenFile);
+        } catch {
+          // Already gone.
+        }
+        await closeAll(built);
+      })();
+      return closing;
+    },
+  };
+}
+
+function writeSecretFile(file: string, content: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content, { mode: 0o600 });
+  // writeFileSync keeps the mode of a file that existed already.
+  fs.chmodSync(file, 0o600);
+}
+
+async function closeAll(built: BuiltServer): Promise<void> {
+  built.io.disconnectSockets(true);
+  built.io.engine.close();
+  await built.app.close();
+  await built.admin.close();
+  built.db.close();
+  built.log.flush?.();
+}
