@@ -16,12 +16,14 @@ export type RequestConfig = {
  * call, never cached; the outcome is the HTTP client's, passed on unchanged.
  */
 export async function request({ config }: { config: RequestConfig }): Promise<AxiosResponse> {
+  // The body is copied before the token read, so later changes by the caller don't leak in.
+  const data = { ...(config.data ?? {}) };
   const token = await retrieveSessionToken();
   return httpClient.request({
     url: config.url,
     method: config.method,
     headers: token ? { Authorization: `Bearer ${token}` } : {},
-    data: { ...(config.data ?? {}) },
+    data,
     withCredentials: false,
   });
 }
