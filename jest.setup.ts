@@ -17,3 +17,8 @@ jest.mock('@/platform/webView', () => ({ webView: jest.requireActual('@/platform
 beforeEach(() => {
   jest.requireActual('@/platform/testing/fakes').resetFakes();
 });
+
+// Safe-area insets come from the native side; the library's own mock gives fixed metrics.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -1,0 +1,168 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeAnalytics, fakeAppState, fakeKeyValueStore, fakeSecureStore } from '@/platform/testing/fakes';
+import { checkSession } from '@/services/api';
+import { RequestFailure } from '@/services/RequestFailure';
+import type { ApiResponse, UserRecord } from '@/services/types';
+import { AppStore, setUser } from '@/store/AppStore';
+
+import { App } from '../App';
+
+jest.mock('@/services/api', () => ({ checkSession: jest.fn() }));
+jest.mock('@/main/AppNavigator', () => ({
+  AppNavigator: () => {
+    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <T>main area</T>;
+  },
+}));
+jest.mock('@/authentication/AuthenticationNavigator', () => ({
+  AuthenticationNavigator: () => {
+    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { useConsent: consent } = jest.requireActual<typeof import('../contexts')>('../contexts');
+    const [state] = consent();
+    return <T>logged-out area {state.isAccepted ? 'accepted' : 'not accepted'}</T>;
+  },
+}));
+
+const mockedCheck = checkSession as jest.MockedFunction<typeof checkSession>;
+
+const user = (balance = 5): UserRecord => ({
+  userID: 'u1',
+  email: 'ada@example.com',
+  balance,
+  emailVerification: { emailVerified: true },
+  createdAt: { timestamp: 1 },
+  statistics: { totalEarned: 9 },
+});
+
+const accepted = (record: UserRecord): ApiResponse<{ user: UserRecord }> => ({
+  success: true,
+  message: '',
+  data: { user: record },
+});
+
+/** A check answered later, when the test says so. */
+function deferredCheck() {
+  let settle!: { resolve: (answer: ApiResponse<{ user: UserRecord }>) => void; reject: (error: unknown) => void };
+  mockedCheck.mockImplementationOnce(
+    () => new Promise((resolve, reject) => (settle = { resolve, reject })),
+  );
+  return () => settle;
+}
+
+beforeEach(() => {
+  mockedCheck.mockReset();
+  AppStore.dispatch(setUser(null));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe('launch', () => {
+  it('shows the logged-out area without a request when no token is stored', async () => {
+    render(<App />);
+    expect(screen.getByTestId('loadingDisplay')).toBeTruthy();
+    expect(await screen.findByText(/logged-out area/)).toBeTruthy();
+    expect(mockedCheck).not.toHaveBeenCalled();
+    expect(fakeAnalytics.initialised).toHaveLength(1);
+  });
+
+  it('keeps the loading display while the check runs, then shows the main area', async () => {
+    fakeSecureStore.secret = 'stored-token';
+    const settle = deferredCheck();
+    render(<App />);
+    await waitFor(() => expect(mockedCheck).toHaveBeenCalledWith('stored-token'));
+    expect(screen.getByTestId('loadingDisplay')).toBeTruthy();
+    await act(async () => settle().resolve(accepted(user())));
+    expect(await screen.findByText('main area')).toBeTruthy();
+    expect(AppStore.getState().user).toEqual(user());
+  });
+
+  it.each([
+    ['a refusal in the body', true, () => Promise.resolve({ success: false, message: 'expired' })],
+    ['status 401', true, () => Promise.reject(new RequestFailure('status', 401, { success: false, message: 'no' }))],
+    ['status 403', true, () => Promise.reject(new RequestFailure('status', 403))],
+    ['no answer', false, () => Promise.reject(new RequestFailure('no-answer'))],
+    ['a time-out', false, () => Promise.reject(new RequestFailure('timeout'))],
+    ['status 500', false, () => Promise.reject(new RequestFailure('status', 500))],
+    ['status 429', false, () => Promise.reject(new RequestFailure('status', 429))],
+    ['a malformed answer', false, () => Promise.reject(new RequestFailure('malformed', 200))],
+  ])('after %s shows the logged-out area (token deleted: %s)', async (_case, deleted, answer) => {
+    fakeSecureStore.secret = 'stored-token';
+    mockedCheck.mockImplementationOnce(answer as typeof checkSession);
+    render(<App />);
+    expect(await screen.findByText(/logged-out area/)).toBeTruthy();
+    await waitFor(() => expect(fakeSecureStore.secret).toBe(deleted ? null : 'stored-token'));
+  });
+
+  it('reads an earlier consent only when it is exactly "true"', async () => {
+    fakeKeyValueStore.items.set('consentScreenAccepted', 'True');
+    const first = render(<App />);
+    expect(await screen.findByText('logged-out area not accepted')).toBeTruthy();
+    first.unmount();
+    fakeKeyValueStore.items.set('consentScreenAccepted', 'true');
+    render(<App />);
+    expect(await screen.findByText('logged-out area accepted')).toBeTruthy();
+  });
+});
+
+describe('return to the foreground', () => {
+  async function loggedIn() {
+    fakeSecureStore.secret = 'stored-token';
+    mockedCheck.mockResolvedValueOnce(accepted(user(5)));
+    render(<App />);
+    await screen.findByText('main area');
+  }
+
+  it('replaces the user record while the main area stays', async () => {
+    await loggedIn();
+    const settle = deferredCheck();
+    act(() => fakeAppState.change('active'));
+    await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('main area')).toBeTruthy();
+    expect(screen.queryByTestId('loadingDisplay')).toBeNull();
+    await act(async () => settle().resolve(accepted(user(50))));
+    expect(AppStore.getState().user?.balance).toBe(50);
+    expect(screen.getByText('main area')).toBeTruthy();
+  });
+
+  it('keeps the session and the record when the check gets no answer', async () => {
+    await loggedIn();
+    mockedCheck.mockRejectedValueOnce(new RequestFailure('no-answer'));
+    await act(async () => fakeAppState.change('active'));
+    await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('main area')).toBeTruthy();
+    expect(fakeSecureStore.secret).toBe('stored-token');
+    expect(AppStore.getState().user?.balance).toBe(5);
+  });
+
+  it('ends the session when the server refuses the token', async () => {
+    await loggedIn();
+    mockedCheck.mockRejectedValueOnce(new RequestFailure('status', 401));
+    await act(async () => fakeAppState.change('active'));
+    expect(await screen.findByText(/logged-out area/)).toBeTruthy();
+    expect(fakeSecureStore.secret).toBeNull();
+  });
+
+  it('lets the later of two overlapping answers decide', async () => {
+    await loggedIn();
+    const first = deferredCheck();
+    act(() => fakeAppState.change('active'));
+    await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(2));
+    const second = deferredCheck();
+    act(() => fakeAppState.change('active'));
+    await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(3));
+    await act(async () => second().resolve(accepted(user(7))));
+    await act(async () => first().resolve({ success: false, message: 'expired' }));
+    expect(await screen.findByText(/logged-out area/)).toBeTruthy();
+  });
+
+  it('ignores states other than "active" and sends nothing while logged out without a token', async () => {
+    render(<App />);
+    await screen.findByText(/logged-out area/);
+    await act(async () => {
+      fakeAppState.change('background');
+      fakeAppState.change('active');
+    });
+    expect(mockedCheck).not.toHaveBeenCalled();
+    expect(screen.getByText(/logged-out area/)).toBeTruthy();
+  });
+});
