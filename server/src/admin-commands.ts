@@ -12,7 +12,11 @@ function number(raw: string | undefined): number {
   return raw === undefined || raw.trim() === '' ? NaN : Number(raw);
 }
 
-function withUser<T>(service: Service, email: string | undefined, then: (userId: number, email: string) => Outcome<T> | Promise<Outcome<T>>) {
+function withUser<T>(
+  service: Service,
+  email: string | undefined,
+  then: (userId: number, email: string) => Outcome<T> | Promise<Outcome<T>>,
+) {
   if (!email) return refuse('Give the e-mail address of the account.');
   const user = service.userByEmail(email);
   if (!user) return refuse(`There is no account for ${email}.`);
@@ -27,7 +31,10 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   'create-user': {
     usage: 'create-user EMAIL PASSWORD',
     summary: 'create an account with an e-mail address and a password',
-    run: (s, [email, password]) => (email && password ? s.createUser(email, password) : refuse('Usage: create-user EMAIL PASSWORD')),
+    run: (s, [email, password]) =>
+      email && password
+        ? s.createUser(email, password)
+        : refuse('Usage: create-user EMAIL PASSWORD'),
   },
   credit: {
     usage: 'credit EMAIL COINS',
@@ -35,21 +42,31 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     run: (s, [email, coins]) =>
       withUser(s, email, (id, address) => {
         const outcome = s.credit(id, number(coins), 'admin');
-        return outcome.success ? { ...outcome, message: `Credited ${coins} coins to ${address}.`, data: { email: address, credited: number(coins), ...outcome.data } } : outcome;
+        return outcome.success
+          ? {
+              ...outcome,
+              message: `Credited ${coins} coins to ${address}.`,
+              data: { email: address, credited: number(coins), ...outcome.data },
+            }
+          : outcome;
       }),
   },
   'create-placement': {
     usage: 'create-placement NAME CONVERSION_RATE NETWORK_RATE CURRENCY',
     summary: 'create a reward-platform placement and a first linking code for it',
     run: (s, [name, rate, network, currency]) =>
-      name && currency ? s.createPlacement(name, number(rate), number(network), currency) : refuse('Usage: create-placement NAME CONVERSION_RATE NETWORK_RATE CURRENCY'),
+      name && currency
+        ? s.createPlacement(name, number(rate), number(network), currency)
+        : refuse('Usage: create-placement NAME CONVERSION_RATE NETWORK_RATE CURRENCY'),
   },
   'linking-code': {
     usage: 'linking-code PLACEMENT_ID',
     summary: 'make a new single-use linking code for a placement (valid 24 h)',
     run: (s, [id]) => {
       const pid = placementId(id);
-      return pid === null ? refuse('Usage: linking-code PLACEMENT_ID (a number)') : s.createLinkingCode(pid);
+      return pid === null
+        ? refuse('Usage: linking-code PLACEMENT_ID (a number)')
+        : s.createLinkingCode(pid);
     },
   },
   link: {
@@ -58,7 +75,9 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     run: (s, [email, id]) =>
       withUser(s, email, (userId) => {
         const pid = placementId(id);
-        return pid === null ? refuse('Usage: link EMAIL PLACEMENT_ID') : s.linkDirectly(userId, pid);
+        return pid === null
+          ? refuse('Usage: link EMAIL PLACEMENT_ID')
+          : s.linkDirectly(userId, pid);
       }),
   },
   'ip-notice': {
@@ -68,7 +87,11 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
       withUser(s, email, (id, address) => {
         if (state !== 'on' && state !== 'off') return refuse('Usage: ip-notice EMAIL on|off');
         s.setIpNotice(id, state === 'on');
-        return { success: true, message: `IP quality notice of ${address} is ${state}.`, data: { email: address, ipQualityNotice: state === 'on' } };
+        return {
+          success: true,
+          message: `IP quality notice of ${address} is ${state}.`,
+          data: { email: address, ipQualityNotice: state === 'on' },
+        };
       }),
   },
   'verify-email': {
@@ -77,7 +100,11 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
     run: (s, [email]) =>
       withUser(s, email, (id, address) => {
         s.verifyEmail(id);
-        return { success: true, message: `${address} is verified.`, data: { email: address, emailVerified: true } };
+        return {
+          success: true,
+          message: `${address} is verified.`,
+          data: { email: address, emailVerified: true },
+        };
       }),
   },
   outbox: {
@@ -98,7 +125,8 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   history: {
     usage: 'history EMAIL',
     summary: 'show the reward and redemption history of an account',
-    run: (s, [email]) => withUser(s, email, (id) => ({ success: true, message: 'History', data: s.history(id) })),
+    run: (s, [email]) =>
+      withUser(s, email, (id) => ({ success: true, message: 'History', data: s.history(id) })),
   },
   tickets: {
     usage: 'tickets',

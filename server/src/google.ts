@@ -1,5 +1,14 @@
 import crypto from 'node:crypto';
-import { SignJWT, createLocalJWKSet, createRemoteJWKSet, exportJWK, generateKeyPair, jwtVerify, type JSONWebKeySet, type JWTVerifyGetKey } from 'jose';
+import {
+  SignJWT,
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  exportJWK,
+  generateKeyPair,
+  jwtVerify,
+  type JSONWebKeySet,
+  type JWTVerifyGetKey,
+} from 'jose';
 import type { Settings } from './settings.ts';
 
 export const DEV_ISSUER = 'https://dev-issuer.marbletide.test';
@@ -25,7 +34,9 @@ export class DevIssuer {
   /** Google subjects are long digit strings; derive a stable one from the address. */
   static subjectFor(email: string): string {
     const digest = crypto.createHash('sha256').update(email.trim().toLowerCase()).digest();
-    return (BigInt('0x' + digest.subarray(0, 12).toString('hex')) % 10n ** 21n).toString().padStart(21, '1');
+    return (BigInt('0x' + digest.subarray(0, 12).toString('hex')) % 10n ** 21n)
+      .toString()
+      .padStart(21, '1');
   }
 
   async sign(email: string): Promise<string> {
@@ -48,12 +59,20 @@ export interface GoogleClaims {
 
 export type GoogleVerifier = (idToken: string) => Promise<GoogleClaims | null>;
 
-export function googleVerifier(settings: Settings, devIssuer: DevIssuer | null, now?: () => number): GoogleVerifier {
+export function googleVerifier(
+  settings: Settings,
+  devIssuer: DevIssuer | null,
+  now?: () => number,
+): GoogleVerifier {
   // Each trusted key set goes with the issuers that sign with it; a token must verify against one pair.
   const trusted: { keys: JWTVerifyGetKey; issuers: string[] }[] = [];
-  if (settings.mode === 'development' && devIssuer) trusted.push({ keys: createLocalJWKSet(devIssuer.jwks), issuers: [DEV_ISSUER] });
+  if (settings.mode === 'development' && devIssuer)
+    trusted.push({ keys: createLocalJWKSet(devIssuer.jwks), issuers: [DEV_ISSUER] });
   if (settings.googleJwksUrl) {
-    trusted.push({ keys: createRemoteJWKSet(new URL(settings.googleJwksUrl), { timeoutDuration: 5000 }), issuers: GOOGLE_ISSUERS });
+    trusted.push({
+      keys: createRemoteJWKSet(new URL(settings.googleJwksUrl), { timeoutDuration: 5000 }),
+      issuers: GOOGLE_ISSUERS,
+    });
   }
   if (!trusted.length) throw new Error('A key set for Google ID tokens is needed.');
   return async (idToken) => {
@@ -66,8 +85,13 @@ export function googleVerifier(settings: Settings, devIssuer: DevIssuer | null, 
           requiredClaims: ['sub', 'exp'],
           currentDate: now ? new Date(now()) : undefined,
         });
-        if (typeof payload.sub !== 'string' || !payload.sub || typeof payload.email !== 'string') return null;
-        return { sub: payload.sub, email: payload.email, emailVerified: payload.email_verified === true || payload.email_verified === 'true' };
+        if (typeof payload.sub !== 'string' || !payload.sub || typeof payload.email !== 'string')
+          return null;
+        return {
+          sub: payload.sub,
+          email: payload.email,
+          emailVerified: payload.email_verified === true || payload.email_verified === 'true',
+        };
       } catch {
         // Not signed by this key set, or not valid: try the next, refuse at the end.
       }

@@ -21,14 +21,38 @@ interface Route {
   auth: boolean;
   /** Which rate-limit bucket, and which body field names the address it is also counted against. */
   limit?: { group: string; keyField?: string; statusOnRefusal: 200 | 429 };
-  handler: (body: Record<string, unknown>, caller: Caller | null, request: FastifyRequest) => Outcome<unknown> | Promise<Outcome<unknown>>;
+  handler: (
+    body: Record<string, unknown>,
+    caller: Caller | null,
+    request: FastifyRequest,
+  ) => Outcome<unknown> | Promise<Outcome<unknown>>;
 }
 
 export const SAMPLE_OFFERS = [
-  { offerID: 'puzzle-quest-level-5', title: 'Reach level 5 in Puzzle Quest', description: 'Install Puzzle Quest and finish its first five levels.', coins: 120 },
-  { offerID: 'farm-story-day-3', title: 'Play Farm Story for 3 days', description: 'Open Farm Story on three different days.', coins: 250 },
-  { offerID: 'word-rush-install', title: 'Install Word Rush', description: 'Install Word Rush and open it once.', coins: 40 },
-  { offerID: 'space-raiders-boss', title: 'Defeat the first boss in Space Raiders', description: 'Beat the boss at the end of chapter one.', coins: 480.5 },
+  {
+    offerID: 'puzzle-quest-level-5',
+    title: 'Reach level 5 in Puzzle Quest',
+    description: 'Install Puzzle Quest and finish its first five levels.',
+    coins: 120,
+  },
+  {
+    offerID: 'farm-story-day-3',
+    title: 'Play Farm Story for 3 days',
+    description: 'Open Farm Story on three different days.',
+    coins: 250,
+  },
+  {
+    offerID: 'word-rush-install',
+    title: 'Install Word Rush',
+    description: 'Install Word Rush and open it once.',
+    coins: 40,
+  },
+  {
+    offerID: 'space-raiders-boss',
+    title: 'Defeat the first boss in Space Raiders',
+    description: 'Beat the boss at the end of chapter one.',
+    coins: 480.5,
+  },
 ];
 
 const SCHEMA_TYPES: Record<FieldKind, unknown> = {
@@ -48,7 +72,9 @@ function bodySchema(fields: Fields) {
   return {
     type: 'object',
     required: Object.keys(fields),
-    properties: Object.fromEntries(Object.entries(fields).map(([name, kind]) => [name, SCHEMA_TYPES[kind]])),
+    properties: Object.fromEntries(
+      Object.entries(fields).map(([name, kind]) => [name, SCHEMA_TYPES[kind]]),
+    ),
   };
 }
 
@@ -63,11 +89,16 @@ export function describeValidation(errors: AjvError[]): string {
   const first = errors[0];
   if (!first) return 'The request body is not valid.';
   const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  if (first.keyword === 'required') return `The field "${String(first.params.missingProperty)}" is missing.`;
+  if (first.keyword === 'required')
+    return `The field "${String(first.params.missingProperty)}" is missing.`;
   if (first.keyword === 'type') {
-    const types = Array.isArray(first.params.type) ? first.params.type.join(',') : String(first.params.type);
+    const types = Array.isArray(first.params.type)
+      ? first.params.type.join(',')
+      : String(first.params.type);
     const word = TYPE_WORDS[types] ?? types;
-    return field ? `The field "${field}" must be ${word}.` : 'The request body must be a JSON object.';
+    return field
+      ? `The field "${field}" must be ${word}.`
+      : 'The request body must be a JSON object.';
   }
   return field ? `The field "${field}" is not valid.` : 'The request body is not valid.';
 }
@@ -84,23 +115,37 @@ const CLIENT_ERRORS: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set<string>): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ success: false, message: describeValidation(error.validation as AjvError[]) });
+      return reply
+        .code(400)
+        .send({ success: false, message: describeValidation(error.validation as AjvError[]) });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // The code only: parser messages can quote the body.
       request.log.info({ code: error.code, statusCode: status }, 'refused a malformed request');
-      const message = (error.code && CLIENT_ERRORS[error.code]) || (error instanceof SyntaxError ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY : 'The request could not be understood.');
+      const message =
+        (error.code && CLIENT_ERRORS[error.code]) ||
+        (error instanceof SyntaxError
+          ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY
+          : 'The request could not be understood.');
       return reply.code(status).send({ success: false, message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ success: false, message: 'Something went wrong on our side. Please try again later.' });
+    return reply
+      .code(500)
+      .send({
+        success: false,
+        message: 'Something went wrong on our side. Please try again later.',
+      });
   });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (knownPaths().has(path)) {
-      return reply.code(405).header('allow', 'POST').send({ success: false, message: `Use POST for ${path}.` });
+      return reply
+        .code(405)
+        .header('allow', 'POST')
+        .send({ success: false, message: `Use POST for ${path}.` });
     }
     return reply.code(404).send({ success: false, message: `There is nothing at ${path}.` });
   });
@@ -132,8 +177,13 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
       auth: false,
       handler: (b) => {
         const session = service.sessionUser(text(b.sessionToken));
-        if (!session) return { success: false, message: 'Your session has ended. Please log in again.' };
-        return { success: true, message: 'Session is valid.', data: { user: service.userRecord(session.user) } };
+        if (!session)
+          return { success: false, message: 'Your session has ended. Please log in again.' };
+        return {
+          success: true,
+          message: 'Session is valid.',
+          data: { user: service.userRecord(session.user) },
+        };
       },
     },
     {
@@ -158,7 +208,11 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
       limit: { group: 'google', statusOnRefusal: 200 },
       handler: async (b) => {
         const claims = await verifyGoogle(text(b.googleToken));
-        if (!claims) return { success: false, message: 'We could not verify your Google sign-in. Please try again.' };
+        if (!claims)
+          return {
+            success: false,
+            message: 'We could not verify your Google sign-in. Please try again.',
+          };
         return service.googleLogin(claims);
       },
     },
@@ -174,7 +228,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
       fields: { userID: 'id', passwordResetToken: 'text', newPassword: 'text' },
       auth: false,
       limit: { group: 'reset', keyField: 'userID', statusOnRefusal: 200 },
-      handler: (b) => service.resetPassword(b.userID, text(b.passwordResetToken), text(b.newPassword)),
+      handler: (b) =>
+        service.resetPassword(b.userID, text(b.passwordResetToken), text(b.newPassword)),
     },
     {
       path: '/api/account/linkAccount',
@@ -186,7 +241,11 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
       path: '/api/account/getLinkedAccounts',
       fields: {},
       auth: true,
-      handler: (_b, c) => ({ success: true, message: 'Linked accounts', data: service.linkedAccounts(c!.userId) }),
+      handler: (_b, c) => ({
+        success: true,
+        message: 'Linked accounts',
+        data: service.linkedAccounts(c!.userId),
+      }),
     },
     {
       path: '/api/account/unlinkAccount',
@@ -222,7 +281,13 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
       path: '/api/account/changePassword',
       fields: { currentPassword: 'text', newPassword: 'text' },
       auth: true,
-      handler: (b, c) => service.changePassword(c!.userId, c!.tokenHash, text(b.currentPassword), text(b.newPassword)),
+      handler: (b, c) =>
+        service.changePassword(
+          c!.userId,
+          c!.tokenHash,
+          text(b.currentPassword),
+          text(b.newPassword),
+        ),
     },
     {
       path: '/api/support/sendTicket',
@@ -240,8 +305,13 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
         auth: false,
         handler: async (b) => {
           const email = text(b.email);
-          if (!/^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/.test(email.trim())) return { success: false, message: 'Please enter a valid e-mail address.' };
-          return { success: true, message: 'Development ID token', data: { idToken: await devIssuer.sign(email) } };
+          if (!/^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/.test(email.trim()))
+            return { success: false, message: 'Please enter a valid e-mail address.' };
+          return {
+            success: true,
+            message: 'Development ID token',
+            data: { idToken: await devIssuer.sign(email) },
+          };
         },
       },
       {
@@ -261,7 +331,9 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
         },
       },
     );
-    app.get('/api/development/jwks', async (_request, reply) => reply.header('cache-control', 'no-store').send(devIssuer.jwks));
+    app.get('/api/development/jwks', async (_request, reply) =>
+      reply.header('cache-control', 'no-store').send(devIssuer.jwks),
+    );
   }
 
   const callers = new WeakMap<FastifyRequest, Caller>();
@@ -269,24 +341,36 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
   const requireSession = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearer(request);
     const session = token ? service.sessionUser(token) : null;
-    if (!session) return reply.code(401).send({ success: false, message: 'You are not logged in. Please log in again.' });
+    if (!session)
+      return reply
+        .code(401)
+        .send({ success: false, message: 'You are not logged in. Please log in again.' });
     callers.set(request, { userId: session.user.id, tokenHash: session.tokenHash });
   };
 
   for (const route of routes) {
     app.post(
       route.path,
-      { schema: { body: bodySchema(route.fields) }, onRequest: route.auth ? requireSession : undefined },
+      {
+        schema: { body: bodySchema(route.fields) },
+        onRequest: route.auth ? requireSession : undefined,
+      },
       async (request: FastifyRequest, reply: FastifyReply) => {
         const body = request.body as Record<string, unknown>;
         if (route.limit) {
           const { group, keyField, statusOnRefusal } = route.limit;
           const keys = [`${group}|ip|${request.ip}`];
           const keyValue = keyField ? body[keyField] : undefined;
-          if (typeof keyValue === 'string' || typeof keyValue === 'number') keys.push(`${group}|key|${normaliseEmail(String(keyValue))}`);
+          if (typeof keyValue === 'string' || typeof keyValue === 'number')
+            keys.push(`${group}|key|${normaliseEmail(String(keyValue))}`);
           if (!limiter.take(keys)) {
             if (statusOnRefusal === 429) reply.header('retry-after', '60');
-            return reply.code(statusOnRefusal).send({ success: false, message: 'Too many attempts. Please wait a minute and try again.' });
+            return reply
+              .code(statusOnRefusal)
+              .send({
+                success: false,
+                message: 'Too many attempts. Please wait a minute and try again.',
+              });
           }
         }
         const outcome = await route.handler(body, callers.get(request) ?? null, request);

@@ -34,7 +34,13 @@ export function createLogger(level: LogLevel, stream?: DestinationStream): Logge
           path: typeof req.url === 'string' ? req.url.split('?')[0] : undefined,
         }),
         res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
-        err: (err: { name?: string; code?: string; statusCode?: number; message?: string; stack?: string }) => ({
+        err: (err: {
+          name?: string;
+          code?: string;
+          statusCode?: number;
+          message?: string;
+          stack?: string;
+        }) => ({
           type: err.name,
           code: err.code,
           statusCode: err.statusCode,

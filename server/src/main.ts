@@ -25,16 +25,23 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
-  // One clean JSON line that scripts and the test harness wait for.
-  process.stdout.write(JSON.stringify({ event: 'ready', url: server.url, adminUrl: server.adminUrl, adminTokenFile: server.adminTokenFile }) + '\n');
+  // Seeded before the ready line, so whoever waits for it finds the demo data in place.
+  const seed = args.includes('--seed-demo') ? await seedDemo(server.service) : null;
 
-  if (args.includes('--seed-demo')) {
-    const seed = await seedDemo(server.service);
-    const lines = [
+  // One clean JSON line that scripts and the test harness wait for; the demo words follow in the same write.
+  const ready = JSON.stringify({
+    event: 'ready',
+    url: server.url,
+    adminUrl: server.adminUrl,
+    adminTokenFile: server.adminTokenFile,
+  });
+  const lines = [ready];
+  if (seed) {
+    lines.push(
       '',
       seed.created ? 'Demo data created.' : 'Demo data was already there.',
       `  Log in with e-mail ${seed.email} and password "${seed.password}".`,
-    ];
+    );
     if (seed.spare) {
       lines.push(
         `  A spare Yarrowby account (placement ${seed.spare.yarrowbyPlacementID}) waits to be linked with the code ${seed.spare.code}`,
@@ -42,20 +49,26 @@ async function main(): Promise<void> {
         `    deep link:       ${seed.spare.deepLink}`,
       );
     } else {
-      lines.push('  The spare Yarrowby account is linked already; make a new placement with `npm run admin -- create-placement ...`.');
+      lines.push(
+        '  The spare Yarrowby account is linked already; make a new placement with `npm run admin -- create-placement ...`.',
+      );
     }
     lines.push(`  Server: ${server.url}  (admin commands: npm run admin -- help)`, '');
-    process.stdout.write(lines.join('\n') + '\n');
   }
+  process.stdout.write(lines.join('\n') + '\n');
 }
 
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) {
     process.stderr.write(`${error.message}\n`);
   } else if (error && typeof error === 'object' && 'code' in error && error.code === 'EADDRINUSE') {
-    process.stderr.write(`Cannot start: ${(error as { message?: string }).message ?? 'the port is in use'}. Is another server running? Choose other ports with MARBLETIDE_PORT and MARBLETIDE_ADMIN_PORT.\n`);
+    process.stderr.write(
+      `Cannot start: ${(error as { message?: string }).message ?? 'the port is in use'}. Is another server running? Choose other ports with MARBLETIDE_PORT and MARBLETIDE_ADMIN_PORT.\n`,
+    );
   } else {
-    process.stderr.write(`Cannot start: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(
+      `Cannot start: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
   }
   process.exit(1);
 });

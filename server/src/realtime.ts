@@ -22,12 +22,22 @@ export class LateEventSink implements EventSink {
   }
 }
 
-export function attachRealtime(httpServer: HttpServer, service: Service, settings: Settings, sink: LateEventSink, log: Logger): SocketServer {
-  const originAllowed = (origin: string | undefined) => origin === undefined || isAllowedOrigin(settings, origin);
+export function attachRealtime(
+  httpServer: HttpServer,
+  service: Service,
+  settings: Settings,
+  sink: LateEventSink,
+  log: Logger,
+): SocketServer {
+  const originAllowed = (origin: string | undefined) =>
+    origin === undefined || isAllowedOrigin(settings, origin);
   const io = new SocketServer(httpServer, {
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
-    cors: settings.mode === 'development' ? { origin: (origin, cb) => cb(null, originAllowed(origin)) } : undefined,
+    cors:
+      settings.mode === 'development'
+        ? { origin: (origin, cb) => cb(null, originAllowed(origin)) }
+        : undefined,
     // Phones send no Origin; a browser page may connect only from an allowed web origin.
     allowRequest: (req, cb) => cb(null, originAllowed(req.headers.origin)),
   });

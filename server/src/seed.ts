@@ -27,7 +27,8 @@ export async function seedDemo(service: Service): Promise<DemoSeed> {
     const arcade = service.createPlacement('Arcade Club', 2.5, 1, 'Tickets');
     service.createPlacement('Quiz Masters', 10, 0.95, 'Stars');
     if (!puzzle.success || !arcade.success) throw new Error('could not create the demo placements');
-    for (const p of [puzzle.data!.placement, arcade.data!.placement]) service.linkDirectly(user.id, Number(p.yarrowbyPlacementID));
+    for (const p of [puzzle.data!.placement, arcade.data!.placement])
+      service.linkDirectly(user.id, Number(p.yarrowbyPlacementID));
 
     const now = service.now();
     service.insertHistory(user.id, 'conversion', 500, now - 9 * DAY);

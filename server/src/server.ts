@@ -41,24 +41,36 @@ function fastifyFor(log: Logger): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
     return503OnClosing: true,
     forceCloseConnections: true,
   }) as unknown as FastifyInstance;
 }
 
-export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<BuiltServer> {
+export async function buildServer(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<BuiltServer> {
   const log = createLogger(settings.logLevel, options.logStream);
   const db = openDatabase(settings.db);
   const sink = new LateEventSink();
   const service = new Service(db, sink, { linkingHost: settings.linkingHost, now: options.now });
-  const devIssuer = settings.mode === 'development' ? await DevIssuer.create(settings.googleClientId) : null;
+  const devIssuer =
+    settings.mode === 'development' ? await DevIssuer.create(settings.googleClientId) : null;
   const limiter = new RateLimiter(settings.rateLimit, options.now);
 
   const app = fastifyFor(log);
   if (settings.mode === 'development') {
     await app.register(cors, {
-      origin: (origin, cb) => cb(null, origin === undefined ? false : isAllowedOrigin(settings, origin)),
+      origin: (origin, cb) =>
+        cb(null, origin === undefined ? false : isAllowedOrigin(settings, origin)),
       methods: ['POST', 'GET', 'OPTIONS'],
       allowedHeaders: ['content-type', 'authorization'],
       maxAge: 600,
@@ -66,31 +78,56 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
   let apiPaths = new Set<string>();
   installErrorHandling(app, () => apiPaths);
-  apiPaths = registerApi(app, { settings, service, limiter, verifyGoogle: googleVerifier(settings, devIssuer, options.now), devIssuer });
+  apiPaths = registerApi(app, {
+    settings,
+    service,
+    limiter,
+    verifyGoogle: googleVerifier(settings, devIssuer, options.now),
+    devIssuer,
+  });
 
   const io = attachRealtime(app.server, service, settings, sink, log);
 
-  const built: BuiltServer = { settings, app, admin: fastifyFor(log.child({ listener: 'admin' })), io, service, db, log, adminToken: newToken() };
+  const built: BuiltServer = {
+    settings,
+    app,
+    admin: fastifyFor(log.child({ listener: 'admin' })),
+    io,
+    service,
+    db,
+    log,
+    adminToken: newToken(),
+  };
   const admin = built.admin;
   installErrorHandling(admin, () => new Set());
   admin.addHook('onRequest', async (request, reply) => {
     const given = request.headers['x-admin-token'];
     if (typeof given !== 'string' || !safeEqual(given, built.adminToken)) {
-      return reply.code(401).send({ success: false, message: 'The x-admin-token header is missing or wrong.' });
+      return reply
+        .code(401)
+        .send({ success: false, message: 'The x-admin-token header is missing or wrong.' });
     }
   });
   admin.post(
     '/admin/:command',
     {
       schema: {
-        body: { type: 'object', properties: { args: { type: 'array', items: { type: ['string', 'number'] } } } },
+        body: {
+          type: 'object',
+          properties: { args: { type: 'array', items: { type: ['string', 'number'] } } },
+        },
       },
     },
     async (request, reply) => {
       const { command } = request.params as { command: string };
       const entry = Object.hasOwn(ADMIN_COMMANDS, command) ? ADMIN_COMMANDS[command] : undefined;
       if (!entry) {
-        return reply.code(404).send({ success: false, message: `There is no admin command "${command}". Commands: ${Object.keys(ADMIN_COMMANDS).join(', ')}.` });
+        return reply
+          .code(404)
+          .send({
+            success: false,
+            message: `There is no admin command "${command}". Commands: ${Object.keys(ADMIN_COMMANDS).join(', ')}.`,
+          });
       }
       const args = ((request.body as { args?: (string | number)[] }).args ?? []).map(String);
       return reply.send(await entry.run(service, args));
@@ -113,7 +150,10 @@ export interface RunningServer extends BuiltServer {
   close(): Promise<void>;
 }
 
-export async function startServer(settings: Settings, options: BuildOptions = {}): Promise<RunningServer> {
+export async function startServer(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<RunningServer> {
   const built = await buildServer(settings, options);
   try {
     await built.app.listen({ port: settings.port, host: settings.host });
@@ -140,7 +180,8 @@ export async function startServer(settings: Settings, options: BuildOptions = {}
       closing ??= (async () => {
         try {
           // Only our own token: another server may have taken the file over since.
-          if (fs.readFileSync(adminTokenFile, 'utf8') === built.adminToken) fs.unlinkSync(adminTokenFile);
+          if (fs.readFileSync(adminTokenFile, 'utf8') === built.adminToken)
+            fs.unlinkSync(adminTokenFile);
         } catch {
           // Already gone.
         }

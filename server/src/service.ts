@@ -16,7 +16,8 @@ export interface EventSink {
   sessionsEnded(userId: number, tokenHashes: string[]): void;
 }
 
-export type Outcome<T = undefined> = { success: true; message: string; data?: T } | { success: false; message: string };
+export type Outcome<T = undefined> =
+  { success: true; message: string; data?: T } | { success: false; message: string };
 
 export interface UserRecord {
   userID: string;
@@ -39,7 +40,13 @@ export interface PlacementInformation {
 }
 
 export type HistoryItem =
-  | { id: string; type: 'conversion'; createdAt: { timestamp: number }; currencyReward: number; source: string | null }
+  | {
+      id: string;
+      type: 'conversion';
+      createdAt: { timestamp: number };
+      currencyReward: number;
+      source: string | null;
+    }
   | {
       id: string;
       type: 'redemption';
@@ -115,11 +122,16 @@ export function parseId(raw: unknown): number | null {
   return null;
 }
 
-const refuse = (message: string): { success: false; message: string } => ({ success: false, message });
+const refuse = (message: string): { success: false; message: string } => ({
+  success: false,
+  message,
+});
 
 function passwordProblem(password: string): string | null {
-  if (password.length < MIN_PASSWORD) return `Your password must be at least ${MIN_PASSWORD} characters long.`;
-  if (password.length > MAX_PASSWORD) return `Your password must be at most ${MAX_PASSWORD} characters long.`;
+  if (password.length < MIN_PASSWORD)
+    return `Your password must be at least ${MIN_PASSWORD} characters long.`;
+  if (password.length > MAX_PASSWORD)
+    return `Your password must be at most ${MAX_PASSWORD} characters long.`;
   return null;
 }
 
@@ -154,7 +166,9 @@ export class Service {
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email_norm = ?').get(normaliseEmail(email)) as UserRow | undefined;
+    return this.db
+      .prepare('SELECT * FROM users WHERE email_norm = ?')
+      .get(normaliseEmail(email)) as UserRow | undefined;
   }
 
   recordOf(userId: number): UserRecord {
@@ -164,12 +178,15 @@ export class Service {
   }
 
   private placement(id: number): PlacementRow | undefined {
-    return this.db.prepare('SELECT * FROM placements WHERE id = ?').get(id) as PlacementRow | undefined;
+    return this.db.prepare('SELECT * FROM placements WHERE id = ?').get(id) as
+      PlacementRow | undefined;
   }
 
   private linkedPlacement(userId: number, placementId: number): PlacementRow | undefined {
     return this.db
-      .prepare('SELECT p.* FROM placements p JOIN links l ON l.placement_id = p.id WHERE l.user_id = ? AND p.id = ?')
+      .prepare(
+        'SELECT p.* FROM placements p JOIN links l ON l.placement_id = p.id WHERE l.user_id = ? AND p.id = ?',
+      )
       .get(userId, placementId) as PlacementRow | undefined;
   }
 
@@ -179,7 +196,9 @@ export class Service {
     const token = newToken();
     const now = this.now();
     this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(sha256(token), userId, now, now + SESSION_LIFETIME_MS);
     return token;
   }
@@ -189,13 +208,17 @@ export class Service {
     if (!token) return null;
     const tokenHash = sha256(token);
     const user = this.db
-      .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?')
+      .prepare(
+        'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+      )
       .get(tokenHash, this.now()) as UserRow | undefined;
     return user ? { user, tokenHash } : null;
   }
 
   private endSessions(userId: number, keepHash?: string): void {
-    const rows = this.db.prepare('SELECT token_hash FROM sessions WHERE user_id = ?').all(userId) as { token_hash: string }[];
+    const rows = this.db
+      .prepare('SELECT token_hash FROM sessions WHERE user_id = ?')
+      .all(userId) as { token_hash: string }[];
     const ended = rows.map((r) => r.token_hash).filter((h) => h !== keepHash);
     const del = this.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.db.transaction(() => ended.forEach((h) => del.run(h)))();
@@ -204,19 +227,33 @@ export class Service {
 
   // ---- accounts ------------------------------------------------------------------------------
 
-  async signup(email: string, password: string): Promise<Outcome<{ sessionToken: string; user: UserRecord }>> {
+  async signup(
+    email: string,
+    password: string,
+  ): Promise<Outcome<{ sessionToken: string; user: UserRecord }>> {
     if (!isPlausibleEmail(email)) return refuse('Please enter a valid e-mail address.');
     const problem = passwordProblem(password);
     if (problem) return refuse(problem);
-    if (this.userByEmail(email)) return refuse('An account with this e-mail address already exists. Please log in.');
+    if (this.userByEmail(email))
+      return refuse('An account with this e-mail address already exists. Please log in.');
     const hash = await hashPassword(password);
     const created = this.createUserRow(email.trim(), hash, null, false);
-    if (!created) return refuse('An account with this e-mail address already exists. Please log in.');
-    return { success: true, message: 'Welcome to Marbletide!', data: { sessionToken: this.openSession(created.id), user: this.userRecord(created) } };
+    if (!created)
+      return refuse('An account with this e-mail address already exists. Please log in.');
+    return {
+      success: true,
+      message: 'Welcome to Marbletide!',
+      data: { sessionToken: this.openSession(created.id), user: this.userRecord(created) },
+    };
   }
 
   /** Null when the address was taken meanwhile (two sign-ups racing past the first check). */
-  private createUserRow(email: string, passwordHash: string | null, googleSub: string | null, verified: boolean): UserRow | null {
+  private createUserRow(
+    email: string,
+    passwordHash: string | null,
+    googleSub: string | null,
+    verified: boolean,
+  ): UserRow | null {
     const info = this.db
       .prepare(
         'INSERT INTO users (email, email_norm, password_hash, google_sub, email_verified, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -225,32 +262,55 @@ export class Service {
     return info.changes ? (this.userById(Number(info.lastInsertRowid)) ?? null) : null;
   }
 
-  async login(email: string, password: string): Promise<Outcome<{ sessionToken: string; user: UserRecord }>> {
+  async login(
+    email: string,
+    password: string,
+  ): Promise<Outcome<{ sessionToken: string; user: UserRecord }>> {
     const row = isPlausibleEmail(email) ? this.userByEmail(email) : undefined;
-    const ok = password.length <= MAX_PASSWORD && (await verifyPassword(password, row?.password_hash ?? null));
+    const ok =
+      password.length <= MAX_PASSWORD &&
+      (await verifyPassword(password, row?.password_hash ?? null));
     if (!row || !ok) return refuse('The e-mail address or the password is not correct.');
-    return { success: true, message: 'Welcome back!', data: { sessionToken: this.openSession(row.id), user: this.userRecord(row) } };
+    return {
+      success: true,
+      message: 'Welcome back!',
+      data: { sessionToken: this.openSession(row.id), user: this.userRecord(row) },
+    };
   }
 
   /** Called with claims whose signature, audience, issuer and expiry were already verified. */
-  googleLogin(claims: { sub: string; email: string; emailVerified: boolean }): Outcome<{ sessionToken: string; user: UserRecord }> {
-    let row = this.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(claims.sub) as UserRow | undefined;
+  googleLogin(claims: {
+    sub: string;
+    email: string;
+    emailVerified: boolean;
+  }): Outcome<{ sessionToken: string; user: UserRecord }> {
+    let row = this.db.prepare('SELECT * FROM users WHERE google_sub = ?').get(claims.sub) as
+      UserRow | undefined;
     if (!row) {
       const byEmail = this.userByEmail(claims.email);
       if (byEmail) {
         // An unverified Google address must not take over an account someone else signed up with.
         if (!claims.emailVerified || byEmail.google_sub) {
-          return refuse('This Google account cannot be used with the Marbletide account of that e-mail address.');
+          return refuse(
+            'This Google account cannot be used with the Marbletide account of that e-mail address.',
+          );
         }
-        this.db.prepare('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?').run(claims.sub, byEmail.id);
+        this.db
+          .prepare('UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?')
+          .run(claims.sub, byEmail.id);
         row = this.userById(byEmail.id);
       } else {
-        if (!isPlausibleEmail(claims.email)) return refuse('Your Google account has no usable e-mail address.');
+        if (!isPlausibleEmail(claims.email))
+          return refuse('Your Google account has no usable e-mail address.');
         row = this.createUserRow(claims.email, null, claims.sub, claims.emailVerified) ?? undefined;
       }
     }
     if (!row) return refuse('We could not sign you in with Google. Please try again.');
-    return { success: true, message: 'Welcome to Marbletide!', data: { sessionToken: this.openSession(row.id), user: this.userRecord(row) } };
+    return {
+      success: true,
+      message: 'Welcome to Marbletide!',
+      data: { sessionToken: this.openSession(row.id), user: this.userRecord(row) },
+    };
   }
 
   passwordResetRequest(email: string): Outcome {
@@ -262,10 +322,14 @@ export class Service {
       const link = `marbletide://passwordResetReturn/${row.id}/${token}`;
       this.db.transaction(() => {
         this.db
-          .prepare('INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          )
           .run(sha256(token), row.id, now, now + RESET_LIFETIME_MS);
         this.db
-          .prepare('INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO outbox (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(
             row.email,
             'Reset your Marbletide password',
@@ -275,17 +339,25 @@ export class Service {
           );
       })();
     }
-    return { success: true, message: 'If an account exists for this address, we have sent it a link to reset the password.' };
+    return {
+      success: true,
+      message:
+        'If an account exists for this address, we have sent it a link to reset the password.',
+    };
   }
 
   async resetPassword(userIdRaw: unknown, token: string, newPassword: string): Promise<Outcome> {
-    const invalid = refuse('This password reset link is not valid or has expired. Please ask for a new one.');
+    const invalid = refuse(
+      'This password reset link is not valid or has expired. Please ask for a new one.',
+    );
     const userId = parseId(userIdRaw);
     if (userId === null || !token) return invalid;
     const tokenHash = sha256(token);
     const find = () =>
       this.db
-        .prepare('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?')
+        .prepare(
+          'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?',
+        )
         .get(tokenHash, userId, this.now());
     if (!find()) return invalid;
     const problem = passwordProblem(newPassword);
@@ -294,29 +366,38 @@ export class Service {
     // Re-checked after the hashing pause: the same link may have been used meanwhile.
     const used = this.db.transaction(() => {
       if (!find()) return false;
-      this.db.prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?').run(this.now(), tokenHash);
+      this.db
+        .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
+        .run(this.now(), tokenHash);
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
       return true;
     })();
     if (!used) return invalid;
     this.endSessions(userId);
-    return { success: true, message: 'Your password has been changed. You can log in with it now.' };
+    return {
+      success: true,
+      message: 'Your password has been changed. You can log in with it now.',
+    };
   }
 
   async changeEmail(userId: number, newEmail: string, password: string): Promise<Outcome> {
     const row = this.userById(userId);
     if (!row) return refuse('Your account no longer exists.');
     if (!isPlausibleEmail(newEmail)) return refuse('Please enter a valid e-mail address.');
-    if (!row.password_hash) return refuse('Your account has no password yet. Set one with "Forgot password" first.');
+    if (!row.password_hash)
+      return refuse('Your account has no password yet. Set one with "Forgot password" first.');
     if (!(password.length <= MAX_PASSWORD && (await verifyPassword(password, row.password_hash)))) {
       return refuse('The password is not correct.');
     }
     const email = newEmail.trim();
     if (email === row.email) return refuse('This is already your e-mail address.');
     const owner = this.userByEmail(email);
-    if (owner && owner.id !== userId) return refuse('This e-mail address is already used by another account.');
+    if (owner && owner.id !== userId)
+      return refuse('This e-mail address is already used by another account.');
     const info = this.db
-      .prepare('UPDATE users SET email = ?, email_norm = ?, email_verified = 0 WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE email_norm = ? AND id <> ?)')
+      .prepare(
+        'UPDATE users SET email = ?, email_norm = ?, email_verified = 0 WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE email_norm = ? AND id <> ?)',
+      )
       .run(email, normaliseEmail(email), userId, normaliseEmail(email), userId);
     if (!info.changes) return refuse('This e-mail address is already used by another account.');
     this.events.toUser(userId, 'userEmailChange', email);
@@ -324,17 +405,29 @@ export class Service {
     return { success: true, message: `Your e-mail address is now ${email}.` };
   }
 
-  async changePassword(userId: number, sessionHash: string, currentPassword: string, newPassword: string): Promise<Outcome> {
+  async changePassword(
+    userId: number,
+    sessionHash: string,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<Outcome> {
     const row = this.userById(userId);
     if (!row) return refuse('Your account no longer exists.');
-    if (!row.password_hash) return refuse('Your account has no password yet. Set one with "Forgot password" first.');
-    if (!(currentPassword.length <= MAX_PASSWORD && (await verifyPassword(currentPassword, row.password_hash)))) {
+    if (!row.password_hash)
+      return refuse('Your account has no password yet. Set one with "Forgot password" first.');
+    if (!(
+      currentPassword.length <= MAX_PASSWORD &&
+      (await verifyPassword(currentPassword, row.password_hash))
+    )) {
       return refuse('The current password is not correct.');
     }
     const problem = passwordProblem(newPassword);
     if (problem) return refuse(problem.replace('Your password', 'Your new password'));
-    if (newPassword === currentPassword) return refuse('Your new password must differ from the current one.');
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), userId);
+    if (newPassword === currentPassword)
+      return refuse('Your new password must differ from the current one.');
+    this.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(await hashPassword(newPassword), userId);
     // Other devices logged in with the old password are logged out; this one stays.
     this.endSessions(userId, sessionHash);
     return { success: true, message: 'Your password has been changed.' };
@@ -342,10 +435,15 @@ export class Service {
 
   sendTicket(userId: number, body: string): Outcome {
     if (!body.trim()) return refuse('Please describe your problem before sending the ticket.');
-    if (body.length > MAX_TICKET) return refuse(`Your ticket is too long: please keep it under ${formatCoins(MAX_TICKET)} characters.`);
+    if (body.length > MAX_TICKET)
+      return refuse(
+        `Your ticket is too long: please keep it under ${formatCoins(MAX_TICKET)} characters.`,
+      );
     const row = this.userById(userId);
     if (!row) return refuse('Your account no longer exists.');
-    this.db.prepare('INSERT INTO tickets (user_id, email, body, created_at) VALUES (?, ?, ?, ?)').run(userId, row.email, body, this.now());
+    this.db
+      .prepare('INSERT INTO tickets (user_id, email, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, row.email, body, this.now());
     return { success: true, message: 'Thank you! Our support team will answer you by e-mail.' };
   }
 
@@ -362,14 +460,26 @@ export class Service {
         | { code: string; placement_id: number; expires_at: number; used_at: number | null }
         | undefined;
       if (!row || row.used_at !== null || row.expires_at <= now) {
-        return refuse('This linking code is not valid or has expired. Please get a new one from Yarrowby.');
+        return refuse(
+          'This linking code is not valid or has expired. Please get a new one from Yarrowby.',
+        );
       }
-      const link = this.db.prepare('SELECT user_id FROM links WHERE placement_id = ?').get(row.placement_id) as { user_id: number } | undefined;
+      const link = this.db
+        .prepare('SELECT user_id FROM links WHERE placement_id = ?')
+        .get(row.placement_id) as { user_id: number } | undefined;
       if (link) {
-        return refuse(link.user_id === userId ? 'This Yarrowby account is already linked to yours.' : 'This Yarrowby account is already linked to another Marbletide account.');
+        return refuse(
+          link.user_id === userId
+            ? 'This Yarrowby account is already linked to yours.'
+            : 'This Yarrowby account is already linked to another Marbletide account.',
+        );
       }
-      this.db.prepare('UPDATE linking_codes SET used_at = ?, used_by = ? WHERE code = ?').run(now, userId, code);
-      this.db.prepare('INSERT INTO links (user_id, placement_id, linked_at) VALUES (?, ?, ?)').run(userId, row.placement_id, now);
+      this.db
+        .prepare('UPDATE linking_codes SET used_at = ?, used_by = ? WHERE code = ?')
+        .run(now, userId, code);
+      this.db
+        .prepare('INSERT INTO links (user_id, placement_id, linked_at) VALUES (?, ?, ?)')
+        .run(userId, row.placement_id, now);
       return this.placement(row.placement_id)!;
     })();
     if ('success' in result) return result;
@@ -381,7 +491,11 @@ export class Service {
   linkDirectly(userId: number, placementId: number): Outcome<LinkedAccount> {
     const p = this.placement(placementId);
     if (!p) return refuse(`There is no placement ${placementId}.`);
-    const info = this.db.prepare('INSERT INTO links (user_id, placement_id, linked_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, placementId, this.now());
+    const info = this.db
+      .prepare(
+        'INSERT INTO links (user_id, placement_id, linked_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      )
+      .run(userId, placementId, this.now());
     if (!info.changes) return refuse(`Placement ${placementId} is already linked to an account.`);
     const account = this.linkedAccountOf(p);
     this.events.toUser(userId, 'linkedYarrowbyAccountAdded', account);
@@ -390,7 +504,9 @@ export class Service {
 
   linkedAccounts(userId: number): LinkedAccount[] {
     const rows = this.db
-      .prepare('SELECT p.* FROM links l JOIN placements p ON p.id = l.placement_id WHERE l.user_id = ? ORDER BY l.id')
+      .prepare(
+        'SELECT p.* FROM links l JOIN placements p ON p.id = l.placement_id WHERE l.user_id = ? ORDER BY l.id',
+      )
       .all(userId) as PlacementRow[];
     return rows.map((p) => this.linkedAccountOf(p));
   }
@@ -401,7 +517,9 @@ export class Service {
     if (placementId === null) return notLinked;
     const p = this.linkedPlacement(userId, placementId);
     if (!p) return notLinked;
-    const info = this.db.prepare('DELETE FROM links WHERE user_id = ? AND placement_id = ?').run(userId, placementId);
+    const info = this.db
+      .prepare('DELETE FROM links WHERE user_id = ? AND placement_id = ?')
+      .run(userId, placementId);
     if (!info.changes) return notLinked;
     this.events.toUser(userId, 'linkedYarrowbyAccountRemoved', String(placementId));
     return { success: true, message: `Your Yarrowby account ${p.name} has been unlinked.` };
@@ -414,17 +532,34 @@ export class Service {
     return {
       success: true,
       message: 'Placement information',
-      data: { conversionRate: p.conversion_rate, marbletideNetworkRate: p.network_rate, currencyName: p.currency_name },
+      data: {
+        conversionRate: p.conversion_rate,
+        marbletideNetworkRate: p.network_rate,
+        currencyName: p.currency_name,
+      },
     };
   }
 
-  createPlacement(name: string, conversionRate: number, networkRate: number, currencyName: string): Outcome<{ placement: LinkedAccount & PlacementInformation; linking: LinkingCodeInfo }> {
-    if (!name.trim() || !currencyName.trim()) return refuse('A placement needs a name and a currency name.');
-    if (!(Number.isFinite(conversionRate) && conversionRate > 0 && Number.isFinite(networkRate) && networkRate > 0)) {
+  createPlacement(
+    name: string,
+    conversionRate: number,
+    networkRate: number,
+    currencyName: string,
+  ): Outcome<{ placement: LinkedAccount & PlacementInformation; linking: LinkingCodeInfo }> {
+    if (!name.trim() || !currencyName.trim())
+      return refuse('A placement needs a name and a currency name.');
+    if (!(
+      Number.isFinite(conversionRate) &&
+      conversionRate > 0 &&
+      Number.isFinite(networkRate) &&
+      networkRate > 0
+    )) {
       return refuse('Conversion rate and network rate must be numbers above 0.');
     }
     const info = this.db
-      .prepare('INSERT INTO placements (name, conversion_rate, network_rate, currency_name, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO placements (name, conversion_rate, network_rate, currency_name, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(name.trim(), conversionRate, networkRate, currencyName.trim(), this.now());
     const id = Number(info.lastInsertRowid);
     const linking = this.createLinkingCode(id);
@@ -433,7 +568,13 @@ export class Service {
       success: true,
       message: `Created placement ${id}.`,
       data: {
-        placement: { yarrowbyPlacementID: String(id), yarrowbyPlacementName: name.trim(), conversionRate, marbletideNetworkRate: networkRate, currencyName: currencyName.trim() },
+        placement: {
+          yarrowbyPlacementID: String(id),
+          yarrowbyPlacementName: name.trim(),
+          conversionRate,
+          marbletideNetworkRate: networkRate,
+          currencyName: currencyName.trim(),
+        },
         linking: linking.data!,
       },
     };
@@ -444,9 +585,15 @@ export class Service {
     const code = newLinkingCode();
     const now = this.now();
     this.db
-      .prepare('INSERT INTO linking_codes (code, placement_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO linking_codes (code, placement_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(code, placementId, now, now + LINKING_CODE_LIFETIME_MS);
-    return { success: true, message: `Linking code ${code}`, data: this.linkingInfo(code, placementId, now + LINKING_CODE_LIFETIME_MS) };
+    return {
+      success: true,
+      message: `Linking code ${code}`,
+      data: this.linkingInfo(code, placementId, now + LINKING_CODE_LIFETIME_MS),
+    };
   }
 
   linkingInfo(code: string, placementId: number, expiresAt: number): LinkingCodeInfo {
@@ -462,14 +609,19 @@ export class Service {
   // ---- coins ---------------------------------------------------------------------------------
 
   credit(userId: number, amount: number, source: string): Outcome<{ balance: number }> {
-    if (!(Number.isFinite(amount) && amount > 0)) return refuse('The amount must be a number of coins above 0.');
+    if (!(Number.isFinite(amount) && amount > 0))
+      return refuse('The amount must be a number of coins above 0.');
     const balance = this.db.transaction(() => {
       const info = this.db
-        .prepare('UPDATE users SET balance = balance + ?, total_earned = total_earned + ? WHERE id = ?')
+        .prepare(
+          'UPDATE users SET balance = balance + ?, total_earned = total_earned + ? WHERE id = ?',
+        )
         .run(amount, amount, userId);
       if (!info.changes) return null;
       this.db
-        .prepare("INSERT INTO history (user_id, type, amount, source, created_at) VALUES (?, 'conversion', ?, ?, ?)")
+        .prepare(
+          "INSERT INTO history (user_id, type, amount, source, created_at) VALUES (?, 'conversion', ?, ?, ?)",
+        )
         .run(userId, amount, source, this.now());
       return this.userById(userId)!.balance;
     })();
@@ -479,7 +631,8 @@ export class Service {
   }
 
   redeem(userId: number, coinAmount: number, placementRaw: unknown): Outcome {
-    if (!Number.isFinite(coinAmount) || coinAmount <= 0) return refuse('Please choose an amount of coins above 0.');
+    if (!Number.isFinite(coinAmount) || coinAmount <= 0)
+      return refuse('Please choose an amount of coins above 0.');
     const placementId = parseId(placementRaw);
     const p = placementId === null ? undefined : this.linkedPlacement(userId, placementId);
     if (!p) return refuse('This Yarrowby account is not linked to yours.');
@@ -491,11 +644,18 @@ export class Service {
         return refuse(`You do not have enough coins: your balance is ${formatCoins(row.balance)}.`);
       }
       const rest = row.balance - coinAmount;
-      this.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(rest < COIN_EPSILON ? 0 : rest, userId);
       this.db
-        .prepare("INSERT INTO history (user_id, type, amount, placement_id, placement_name, created_at) VALUES (?, 'redemption', ?, ?, ?, ?)")
+        .prepare('UPDATE users SET balance = ? WHERE id = ?')
+        .run(rest < COIN_EPSILON ? 0 : rest, userId);
+      this.db
+        .prepare(
+          "INSERT INTO history (user_id, type, amount, placement_id, placement_name, created_at) VALUES (?, 'redemption', ?, ?, ?, ?)",
+        )
         .run(userId, coinAmount, p.id, p.name, this.now());
-      return { success: true, message: `You redeemed ${formatCoins(coinAmount)} coins to ${p.name}.` };
+      return {
+        success: true,
+        message: `You redeemed ${formatCoins(coinAmount)} coins to ${p.name}.`,
+      };
     })();
     if (outcome.success) this.events.toUser(userId, 'balanceUpdate', -coinAmount);
     return outcome;
@@ -515,7 +675,13 @@ export class Service {
     }[];
     return rows.map((r) =>
       r.type === 'conversion'
-        ? { id: String(r.id), type: 'conversion', createdAt: { timestamp: r.created_at }, currencyReward: r.amount, source: r.source }
+        ? {
+            id: String(r.id),
+            type: 'conversion',
+            createdAt: { timestamp: r.created_at },
+            currencyReward: r.amount,
+            source: r.source,
+          }
         : {
             id: String(r.id),
             type: 'redemption',
@@ -528,13 +694,33 @@ export class Service {
   }
 
   /** Seeding only: history entries dated in the past. */
-  insertHistory(userId: number, type: 'conversion' | 'redemption', amount: number, createdAt: number, placement?: LinkedAccount): void {
+  insertHistory(
+    userId: number,
+    type: 'conversion' | 'redemption',
+    amount: number,
+    createdAt: number,
+    placement?: LinkedAccount,
+  ): void {
     this.db.transaction(() => {
       this.db
-        .prepare('INSERT INTO history (user_id, type, amount, source, placement_id, placement_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(userId, type, amount, type === 'conversion' ? 'seed' : null, placement ? Number(placement.yarrowbyPlacementID) : null, placement?.yarrowbyPlacementName ?? null, createdAt);
+        .prepare(
+          'INSERT INTO history (user_id, type, amount, source, placement_id, placement_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          userId,
+          type,
+          amount,
+          type === 'conversion' ? 'seed' : null,
+          placement ? Number(placement.yarrowbyPlacementID) : null,
+          placement?.yarrowbyPlacementName ?? null,
+          createdAt,
+        );
       if (type === 'conversion') {
-        this.db.prepare('UPDATE users SET balance = balance + ?, total_earned = total_earned + ? WHERE id = ?').run(amount, amount, userId);
+        this.db
+          .prepare(
+            'UPDATE users SET balance = balance + ?, total_earned = total_earned + ? WHERE id = ?',
+          )
+          .run(amount, amount, userId);
       } else {
         this.db.prepare('UPDATE users SET balance = balance - ? WHERE id = ?').run(amount, userId);
       }
@@ -550,7 +736,11 @@ export class Service {
     if (this.userByEmail(email)) return refuse(`An account for ${email} already exists.`);
     const row = this.createUserRow(email.trim(), await hashPassword(password), null, false);
     if (!row) return refuse(`An account for ${email} already exists.`);
-    return { success: true, message: `Created ${row.email}.`, data: { user: this.userRecord(row) } };
+    return {
+      success: true,
+      message: `Created ${row.email}.`,
+      data: { user: this.userRecord(row) },
+    };
   }
 
   setIpNotice(userId: number, on: boolean): void {
@@ -567,23 +757,54 @@ export class Service {
     this.events.toUser(userId, 'userEmailVerificationStateChange', true);
   }
 
-  outbox(recipient?: string): { id: number; to: string; subject: string; body: string; link: string | null; createdAt: number }[] {
+  outbox(
+    recipient?: string,
+  ): {
+    id: number;
+    to: string;
+    subject: string;
+    body: string;
+    link: string | null;
+    createdAt: number;
+  }[] {
     const rows = (
       recipient
-        ? this.db.prepare('SELECT * FROM outbox WHERE lower(recipient) = ? ORDER BY id').all(normaliseEmail(recipient))
+        ? this.db
+            .prepare('SELECT * FROM outbox WHERE lower(recipient) = ? ORDER BY id')
+            .all(normaliseEmail(recipient))
         : this.db.prepare('SELECT * FROM outbox ORDER BY id').all()
-    ) as { id: number; recipient: string; subject: string; body: string; link: string | null; created_at: number }[];
-    return rows.map((r) => ({ id: r.id, to: r.recipient, subject: r.subject, body: r.body, link: r.link, createdAt: r.created_at }));
+    ) as {
+      id: number;
+      recipient: string;
+      subject: string;
+      body: string;
+      link: string | null;
+      created_at: number;
+    }[];
+    return rows.map((r) => ({
+      id: r.id,
+      to: r.recipient,
+      subject: r.subject,
+      body: r.body,
+      link: r.link,
+      createdAt: r.created_at,
+    }));
   }
 
   users(): (UserRecord & { ipQualityNotice: boolean; google: boolean })[] {
     const rows = this.db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[];
-    return rows.map((r) => ({ ...this.userRecord(r), ipQualityNotice: r.ip_notice === 1, google: r.google_sub !== null }));
+    return rows.map((r) => ({
+      ...this.userRecord(r),
+      ipQualityNotice: r.ip_notice === 1,
+      google: r.google_sub !== null,
+    }));
   }
 
   placements(): (LinkedAccount & PlacementInformation & { linkedTo: string | null })[] {
     const rows = this.db
-      .prepare('SELECT p.*, u.email AS linked_to FROM placements p LEFT JOIN links l ON l.placement_id = p.id LEFT JOIN users u ON u.id = l.user_id ORDER BY p.id')
+      .prepare(
+        'SELECT p.*, u.email AS linked_to FROM placements p LEFT JOIN links l ON l.placement_id = p.id LEFT JOIN users u ON u.id = l.user_id ORDER BY p.id',
+      )
       .all() as (PlacementRow & { linked_to: string | null })[];
     return rows.map((p) => ({
       ...this.linkedAccountOf(p),
@@ -595,15 +816,23 @@ export class Service {
   }
 
   tickets(): { id: number; email: string; body: string; createdAt: number }[] {
-    const rows = this.db.prepare('SELECT * FROM tickets ORDER BY id').all() as { id: number; email: string; body: string; created_at: number }[];
+    const rows = this.db.prepare('SELECT * FROM tickets ORDER BY id').all() as {
+      id: number;
+      email: string;
+      body: string;
+      created_at: number;
+    }[];
     return rows.map((t) => ({ id: t.id, email: t.email, body: t.body, createdAt: t.created_at }));
   }
 
   /** A usable code of a placement, for showing the seeded one again on a later start. */
   openLinkingCode(placementId: number): LinkingCodeInfo | null {
     const row = this.db
-      .prepare('SELECT code, expires_at FROM linking_codes WHERE placement_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY expires_at DESC LIMIT 1')
-      .get(placementId, this.now() + 3600 * 1000) as { code: string; expires_at: number } | undefined;
+      .prepare(
+        'SELECT code, expires_at FROM linking_codes WHERE placement_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY expires_at DESC LIMIT 1',
+      )
+      .get(placementId, this.now() + 3600 * 1000) as
+      { code: string; expires_at: number } | undefined;
     return row ? this.linkingInfo(row.code, placementId, row.expires_at) : null;
   }
 
@@ -612,7 +841,9 @@ export class Service {
   }
 
   placementByName(name: string): LinkedAccount | null {
-    const p = this.db.prepare('SELECT * FROM placements WHERE name = ? ORDER BY id LIMIT 1').get(name) as PlacementRow | undefined;
+    const p = this.db
+      .prepare('SELECT * FROM placements WHERE name = ? ORDER BY id LIMIT 1')
+      .get(name) as PlacementRow | undefined;
     return p ? this.linkedAccountOf(p) : null;
   }
 }

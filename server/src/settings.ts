@@ -40,7 +40,9 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (!raw) return fallback;
   const value = Number(raw);
   if (!/^\d+$/.test(raw) || value > 65535) {
-    throw new SettingsError(`${name} must be a port number from 0 to 65535 (0 picks a free port), not "${raw}".`);
+    throw new SettingsError(
+      `${name} must be a port number from 0 to 65535 (0 picks a free port), not "${raw}".`,
+    );
   }
   return value;
 }
@@ -48,24 +50,33 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const modeRaw = env.MARBLETIDE_MODE?.trim() || 'development';
   if (modeRaw !== 'development' && modeRaw !== 'production') {
-    throw new SettingsError(`MARBLETIDE_MODE must be "development" or "production", not "${modeRaw}".`);
+    throw new SettingsError(
+      `MARBLETIDE_MODE must be "development" or "production", not "${modeRaw}".`,
+    );
   }
   const mode: Mode = modeRaw;
 
   const rateRaw = env.MARBLETIDE_RATE_LIMIT?.trim();
   const rateLimit = rateRaw ? Number(rateRaw) : 30;
   if (!Number.isInteger(rateLimit) || rateLimit < 1) {
-    throw new SettingsError(`MARBLETIDE_RATE_LIMIT must be a whole number of requests per minute above 0, not "${rateRaw}".`);
+    throw new SettingsError(
+      `MARBLETIDE_RATE_LIMIT must be a whole number of requests per minute above 0, not "${rateRaw}".`,
+    );
   }
 
   const logLevel = (env.MARBLETIDE_LOG_LEVEL?.trim() || 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
-    throw new SettingsError(`MARBLETIDE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
+    throw new SettingsError(
+      `MARBLETIDE_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`,
+    );
   }
 
   const originsRaw = env.MARBLETIDE_WEB_ORIGINS?.trim();
   const webOrigins = originsRaw
-    ? originsRaw.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
+    ? originsRaw
+        .split(',')
+        .map((o) => o.trim().replace(/\/+$/, ''))
+        .filter(Boolean)
     : undefined;
 
   const dbRaw = env.MARBLETIDE_DB?.trim();
@@ -88,29 +99,42 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     adminPort: port(env, 'MARBLETIDE_ADMIN_PORT', 3001),
     webOrigins,
     linkingHost: env.MARBLETIDE_LINKING_HOST?.trim() || 'link.marbletide.test',
-    googleClientId: env.MARBLETIDE_GOOGLE_CLIENT_ID?.trim() || 'marbletide-dev.apps.googleusercontent.com',
+    googleClientId:
+      env.MARBLETIDE_GOOGLE_CLIENT_ID?.trim() || 'marbletide-dev.apps.googleusercontent.com',
     googleJwksUrl: jwks || (mode === 'production' ? GOOGLE_JWKS_URL : undefined),
     rateLimit,
-    adminTokenFile: env.MARBLETIDE_ADMIN_TOKEN_FILE?.trim() ? path.resolve(env.MARBLETIDE_ADMIN_TOKEN_FILE.trim()) : undefined,
+    adminTokenFile: env.MARBLETIDE_ADMIN_TOKEN_FILE?.trim()
+      ? path.resolve(env.MARBLETIDE_ADMIN_TOKEN_FILE.trim())
+      : undefined,
     logLevel,
     socketAuthTimeoutMs: 10_000,
   };
 }
 
 /** Where the admin token lives; the admin command line computes the same path from the same settings. */
-export function adminTokenPath(settings: Pick<Settings, 'adminTokenFile' | 'db'>, boundPort: number): string {
+export function adminTokenPath(
+  settings: Pick<Settings, 'adminTokenFile' | 'db'>,
+  boundPort: number,
+): string {
   if (settings.adminTokenFile) return settings.adminTokenFile;
-  if (settings.db === ':memory:') return path.join(os.tmpdir(), `marbletide-${boundPort}.admin-token`);
+  if (settings.db === ':memory:')
+    return path.join(os.tmpdir(), `marbletide-${boundPort}.admin-token`);
   return `${settings.db}.admin-token`;
 }
 
 /** Development without an explicit list: any loopback page, whatever its port. */
-export function isAllowedOrigin(settings: Pick<Settings, 'mode' | 'webOrigins'>, origin: string): boolean {
+export function isAllowedOrigin(
+  settings: Pick<Settings, 'mode' | 'webOrigins'>,
+  origin: string,
+): boolean {
   if (settings.mode !== 'development') return false;
   if (settings.webOrigins) return settings.webOrigins.includes(origin.replace(/\/+$/, ''));
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && (url.hostname === 'localhost' || url.hostname === '127.0.0.1');
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (url.hostname === 'localhost' || url.hostname === '127.0.0.1')
+    );
   } catch {
     return false;
   }

@@ -1,0 +1,282 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  flush,
+  nextEvent,
+  PASSWORD,
+  startTestServer,
+  uniqueEmail,
+  type TestServer,
+} from './helpers.ts';
+
+const HOUR = 3600 * 1000;
+
+describe('accounts', () => {
+  let t: TestServer;
+  let clock = Date.now();
+  before(async () => {
+    t = await startTestServer({}, { now: () => clock });
+  });
+  after(() => t.close());
+
+  it('signs up, logs in and checks the session with a full UserRecord', async () => {
+    const email = uniqueEmail('Mixed.Case');
+    const signup = await t.post('/api/authentication/basic/signup', { email, password: PASSWORD });
+    assert.equal(signup.status, 200);
+    assert.equal(signup.body.success, true);
+    const { sessionToken, user } = signup.body.data;
+    assert.match(sessionToken, /^[A-Za-z0-9_-]{43}$/, '256 random bits');
+    assert.deepEqual(user, {
+      userID: user.userID,
+      email,
+      balance: 0,
+      emailVerification: { emailVerified: false },
+      createdAt: { timestamp: clock },
+      statistics: { totalEarned: 0 },
+    });
+    assert.match(user.userID, /^\d+$/);
+
+    // E-mail compared case-insensitively; each login hands out a new token.
+    const login = await t.post('/api/authentication/basic/login', {
+      email: email.toUpperCase(),
+      password: PASSWORD,
+    });
+    assert.equal(login.body.success, true);
+    assert.notEqual(login.body.data.sessionToken, sessionToken);
+    assert.deepEqual(login.body.data.user, user);
+    for (const token of [sessionToken, login.body.data.sessionToken]) {
+      const check = await t.post('/api/account/get', { sessionToken: token });
+      assert.equal(check.body.success, true);
+      assert.deepEqual(check.body.data.user, user);
+    }
+  });
+
+  it('refuses sign-ups and logins with a sentence, in the body', async () => {
+    const taken = await t.signup();
+    const cases: { path: string; email: string; password: string; says: RegExp }[] = [
+      { path: 'signup', email: 'not-an-address', password: PASSWORD, says: /valid e-mail/ },
+      { path: 'signup', email: 'two@@example.test', password: PASSWORD, says: /valid e-mail/ },
+      { path: 'signup', email: 'spaces in@example.test', password: PASSWORD, says: /valid e-mail/ },
+      { path: 'signup', email: '', password: PASSWORD, says: /valid e-mail/ },
+      { path: 'signup', email: uniqueEmail(), password: 'short77', says: /at least 8 characters/ },
+      { path: 'signup', email: uniqueEmail(), password: 'x'.repeat(2000), says: /at most/ },
+      {
+        path: 'signup',
+        email: taken.email.toUpperCase(),
+        password: PASSWORD,
+        says: /already exists/,
+      },
+      { path: 'login', email: taken.email, password: 'wrong-password', says: /not correct/ },
+      { path: 'login', email: taken.email, password: ` ${PASSWORD}`, says: /not correct/ },
+      { path: 'login', email: uniqueEmail(), password: PASSWORD, says: /not correct/ },
+      { path: 'login', email: 'not-an-address', password: PASSWORD, says: /not correct/ },
+    ];
+    for (const c of cases) {
+      const answer = await t.post(`/api/authentication/basic/${c.path}`, {
+        email: c.email,
+        password: c.password,
+      });
+      assert.equal(answer.status, 200, c.email);
+      assert.equal(answer.body.success, false, c.email);
+      assert.match(answer.body.message, c.says);
+      assert.equal(answer.body.data, undefined);
+    }
+  });
+
+  it('ends sessions that are unknown or expired', async () => {
+    const s = await t.signup();
+    for (const sessionToken of ['', 'made-up', s.token.slice(0, -1)]) {
+      const answer = await t.post('/api/account/get', { sessionToken });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.success, false);
+    }
+    clock += 91 * 24 * HOUR;
+    try {
+      assert.equal(
+        (await t.post('/api/account/get', { sessionToken: s.token })).body.success,
+        false,
+      );
+      assert.equal((await t.post('/api/account/getHistory', {}, s.token)).status, 401);
+    } finally {
+      clock -= 91 * 24 * HOUR;
+    }
+  });
+
+  it('resets a password through the outbox link, once, within the hour', async () => {
+    const s = await t.signup();
+    const other = await t.signup();
+    const ask = (email: string) =>
+      t.post('/api/authentication/basic/passwordResetRequest', { email });
+    const known = await ask(s.email.toUpperCase());
+    const unknown = await ask(uniqueEmail('nobody'));
+    assert.deepEqual(
+      known.body,
+      unknown.body,
+      'the answer does not tell whether the address exists',
+    );
+    assert.equal(known.body.success, true);
+    assert.equal((await ask('nonsense')).body.success, false);
+
+    const mails = await t.admin('outbox', s.email);
+    assert.equal(mails.length, 1);
+    const match = /^marbletide:\/\/passwordResetReturn\/(\d+)\/([A-Za-z0-9_-]+)$/.exec(
+      mails[0].link,
+    );
+    assert.ok(match, mails[0].link);
+    const [, userID, passwordResetToken] = match;
+    assert.equal(userID, s.userID);
+
+    const reset = (body: Record<string, unknown>) =>
+      t.post('/api/authentication/basic/resetPassword', body);
+    const refusals: Record<string, unknown>[] = [
+      { userID: other.userID, passwordResetToken, newPassword: 'brand-new-pass' },
+      { userID, passwordResetToken: passwordResetToken + 'x', newPassword: 'brand-new-pass' },
+      { userID: 'abc', passwordResetToken, newPassword: 'brand-new-pass' },
+      { userID, passwordResetToken, newPassword: 'short' },
+    ];
+    for (const body of refusals) {
+      const answer = await reset(body);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.success, false, JSON.stringify(body));
+    }
+    // The refusals used nothing up: the link still works, with the ID as a number too.
+    const done = await reset({
+      userID: Number(userID),
+      passwordResetToken,
+      newPassword: 'brand-new-pass',
+    });
+    assert.equal(done.body.success, true, done.body.message);
+    assert.equal(
+      (await reset({ userID, passwordResetToken, newPassword: 'another-pass-1' })).body.success,
+      false,
+      'single use',
+    );
+
+    const login = (password: string) =>
+      t.post('/api/authentication/basic/login', { email: s.email, password });
+    assert.equal((await login(PASSWORD)).body.success, false);
+    assert.equal((await login('brand-new-pass')).body.success, true);
+    assert.equal(
+      (await t.post('/api/account/get', { sessionToken: s.token })).body.success,
+      false,
+      'old sessions end',
+    );
+
+    await ask(s.email);
+    const [, , late] = /passwordResetReturn\/(\d+)\/(.+)$/.exec(
+      (await t.admin('outbox', s.email)).at(-1).link,
+    )!;
+    clock += HOUR + 1;
+    try {
+      assert.equal(
+        (await reset({ userID, passwordResetToken: late, newPassword: 'too-late-pass' })).body
+          .success,
+        false,
+      );
+    } finally {
+      clock -= HOUR + 1;
+    }
+  });
+
+  it('changes the e-mail address after the password check and pushes both events', async () => {
+    const s = await t.signup();
+    const other = await t.signup();
+    await t.admin('verify-email', s.email);
+    const socket = await t.socket(s.token);
+    const change = (newEmail: string, password = PASSWORD) =>
+      t.post('/api/account/changeEmail', { newEmail, password }, s.token);
+
+    const refusals: [string, string, RegExp][] = [
+      [uniqueEmail(), 'wrong-password', /password/],
+      ['not an address', PASSWORD, /valid e-mail/],
+      [other.email.toUpperCase(), PASSWORD, /already used/],
+      [s.email, PASSWORD, /already your/],
+    ];
+    for (const [email, password, says] of refusals) {
+      const answer = await change(email, password);
+      assert.equal(answer.body.success, false);
+      assert.match(answer.body.message, says);
+    }
+    await flush(socket);
+    assert.deepEqual(socket.received, [], 'refusals push nothing');
+
+    const fresh = uniqueEmail('new');
+    const verification = nextEvent(socket, 'userEmailVerificationStateChange');
+    const answer = await change(fresh);
+    assert.equal(answer.body.success, true);
+    assert.equal(await verification, false);
+    assert.deepEqual(socket.received, [
+      ['userEmailChange', fresh],
+      ['userEmailVerificationStateChange', false],
+    ]);
+    const me = await t.me(s.token);
+    assert.equal(me.email, fresh);
+    assert.equal(me.emailVerification.emailVerified, false);
+    assert.equal(
+      (await t.post('/api/authentication/basic/login', { email: fresh, password: PASSWORD })).body
+        .success,
+      true,
+    );
+    assert.equal(
+      (await t.post('/api/authentication/basic/login', { email: s.email, password: PASSWORD })).body
+        .success,
+      false,
+    );
+  });
+
+  it('changes the password after checking the current one, keeping this session only', async () => {
+    const s = await t.signup();
+    const elsewhere = (
+      await t.post('/api/authentication/basic/login', { email: s.email, password: PASSWORD })
+    ).body.data.sessionToken;
+    const change = (currentPassword: string, newPassword: string) =>
+      t.post('/api/account/changePassword', { currentPassword, newPassword }, s.token);
+    const refusals: [string, string, RegExp][] = [
+      ['wrong-password', 'new-password-1', /current password/],
+      [PASSWORD, 'short', /at least 8/],
+      [PASSWORD, PASSWORD, /differ/],
+    ];
+    for (const [current, next, says] of refusals) {
+      const answer = await change(current, next);
+      assert.equal(answer.body.success, false);
+      assert.match(answer.body.message, says);
+    }
+    assert.equal((await change(PASSWORD, 'new-password-1')).body.success, true);
+    assert.equal((await t.post('/api/account/get', { sessionToken: s.token })).body.success, true);
+    assert.equal(
+      (await t.post('/api/account/get', { sessionToken: elsewhere })).body.success,
+      false,
+    );
+    assert.equal(
+      (
+        await t.post('/api/authentication/basic/login', {
+          email: s.email,
+          password: 'new-password-1',
+        })
+      ).body.success,
+      true,
+    );
+  });
+
+  it('stores support tickets that are not blank and not too long', async () => {
+    const s = await t.signup();
+    const cases: [string, boolean][] = [
+      ['', false],
+      ['  \n\t ', false],
+      ['x'.repeat(5001), false],
+      ['x'.repeat(5000), true],
+      ['  My coins did not arrive.  ', true],
+    ];
+    for (const [ticketBody, ok] of cases) {
+      const answer = await t.post('/api/support/sendTicket', { ticketBody }, s.token);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.success, ok, `${ticketBody.length} characters`);
+      assert.ok(answer.body.message);
+    }
+    const mine = (await t.admin('tickets')).filter((x: { email: string }) => x.email === s.email);
+    assert.deepEqual(
+      mine.map((x: { body: string }) => x.body),
+      ['x'.repeat(5000), '  My coins did not arrive.  '],
+    );
+  });
+});

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { SignJWT, UnsecuredJWT, exportJWK, generateKeyPair } from 'jose';
+import { PASSWORD, startTestServer, uniqueEmail, type TestServer } from './helpers.ts';
+
+const CLIENT_ID = 'test-client.apps.googleusercontent.com';
+
+async function devToken(t: TestServer, email: string): Promise<string> {
+  const answer = await t.post('/api/development/googleIdToken', { email });
+  assert.equal(answer.body.success, true);
+  return answer.body.data.idToken;
+}
+
+describe('Google sign-in in development', () => {
+  let t: TestServer;
+  let clock = Date.now();
+  before(async () => {
+    t = await startTestServer({ googleClientId: CLIENT_ID }, { now: () => clock });
+  });
+  after(() => t.close());
+
+  it("accepts the development issuer's token, once per account and linked by address", async () => {
+    const email = uniqueEmail('google');
+    const token = await devToken(t, email);
+    const [, payload] = token.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    assert.equal(claims.aud, CLIENT_ID);
+    assert.equal(claims.email, email);
+    assert.equal(claims.email_verified, true);
+    assert.equal(claims.exp - claims.iat, 600);
+
+    const first = await t.post('/api/authentication/google', { googleToken: token });
+    assert.equal(first.body.success, true, first.body.message);
+    assert.equal(first.body.data.user.email, email);
+    assert.equal(first.body.data.user.emailVerification.emailVerified, true);
+    const second = await t.post('/api/authentication/google', {
+      googleToken: await devToken(t, email.toUpperCase()),
+    });
+    assert.equal(second.body.data.user.userID, first.body.data.user.userID);
+
+    // An account made with a password is found by its address.
+    const basic = await t.signup();
+    const viaGoogle = await t.post('/api/authentication/google', {
+      googleToken: await devToken(t, basic.email),
+    });
+    assert.equal(viaGoogle.body.data.user.userID, basic.userID);
+    assert.equal(
+      (await t.post('/api/authentication/basic/login', { email: basic.email, password: PASSWORD }))
+        .body.success,
+      true,
+    );
+
+    const jwks = (await (await fetch(`${t.url}/api/development/jwks`)).json()) as {
+      keys: { d?: string }[];
+    };
+    assert.equal(jwks.keys.length, 1);
+    assert.equal(jwks.keys[0].d, undefined, 'public half only');
+  });
+
+  it("refuses expired tokens and tokens of another issuer's key", async () => {
+    const other = await startTestServer({ googleClientId: CLIENT_ID });
+    try {
+      const foreign = await devToken(other, uniqueEmail());
+      const expiring = await devToken(t, uniqueEmail());
+      clock += 11 * 60 * 1000;
+      try {
+        for (const googleToken of [foreign, expiring, 'not-a-token', '']) {
+          const answer = await t.post('/api/authentication/google', { googleToken });
+          assert.equal(answer.status, 200);
+          assert.equal(answer.body.success, false);
+          assert.ok(answer.body.message);
+        }
+      } finally {
+        clock -= 11 * 60 * 1000;
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('Google sign-in in production', () => {
+  let t: TestServer;
+  let keys: http.Server;
+  let sign: (
+    claims: Record<string, unknown>,
+    options?: { exp?: string; key?: 'trusted' | 'stranger'; iss?: string; aud?: string },
+  ) => Promise<string>;
+
+  before(async () => {
+    const trusted = await generateKeyPair('RS256');
+    const stranger = await generateKeyPair('RS256');
+    const jwk = { ...(await exportJWK(trusted.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
+    keys = http.createServer((_req, res) =>
+      res.setHeader('content-type', 'application/json').end(JSON.stringify({ keys: [jwk] })),
+    );
+    await new Promise<void>((resolve) => keys.listen(0, '127.0.0.1', resolve));
+    const jwksUrl = `http://127.0.0.1:${(keys.address() as AddressInfo).port}/certs`;
+    sign = (claims, o = {}) =>
+      new SignJWT(claims)
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setIssuer(o.iss ?? 'https://accounts.google.com')
+        .setAudience(o.aud ?? CLIENT_ID)
+        .setSubject('109876543210987654321')
+        .setIssuedAt()
+        .setExpirationTime(o.exp ?? '5m')
+        .sign((o.key === 'stranger' ? stranger : trusted).privateKey);
+    t = await startTestServer({
+      mode: 'production',
+      googleClientId: CLIENT_ID,
+      googleJwksUrl: jwksUrl,
+    });
+  });
+  after(async () => {
+    await t.close();
+    keys.close();
+  });
+
+  it('verifies signature, audience, issuer and expiry against the configured key set', async () => {
+    const email = uniqueEmail('prod');
+    const claims = { email, email_verified: true };
+    const refused: [string, string][] = [
+      ['wrong audience', await sign(claims, { aud: 'someone-else.apps.googleusercontent.com' })],
+      ['wrong issuer', await sign(claims, { iss: 'https://dev-issuer.marbletide.test' })],
+      ['expired', await sign(claims, { exp: '-1m' })],
+      ['foreign key with the trusted kid', await sign(claims, { key: 'stranger' })],
+      [
+        'unsigned',
+        new UnsecuredJWT(claims)
+          .setIssuer('https://accounts.google.com')
+          .setAudience(CLIENT_ID)
+          .setSubject('1')
+          .setExpirationTime('5m')
+          .encode(),
+      ],
+    ];
+    for (const [why, googleToken] of refused) {
+      const answer = await t.post('/api/authentication/google', { googleToken });
+      assert.equal(answer.body.success, false, why);
+    }
+    const good = await t.post('/api/authentication/google', { googleToken: await sign(claims) });
+    assert.equal(good.body.success, true, good.body.message);
+    assert.equal(good.body.data.user.email, email);
+    assert.equal((await t.admin('users')).length, 1, 'only the good token made an account');
+  });
+
+  it('has no development endpoints', async () => {
+    const s = await t.signup();
+    for (const path of [
+      '/api/development/googleIdToken',
+      '/api/development/offerwall/offers',
+      '/api/development/offerwall/complete',
+    ]) {
+      const answer = await t.post(
+        path,
+        { email: s.email, offerID: 'puzzle-quest-level-5' },
+        s.token,
+      );
+      assert.equal(answer.status, 404, path);
+      assert.equal(answer.body.success, false);
+    }
+    const jwks = await fetch(`${t.url}/api/development/jwks`);
+    assert.equal(jwks.status, 404);
+    assert.equal((await t.me(s.token)).balance, 0);
+  });
+});

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { Writable } from 'node:stream';
+import { describe, it } from 'node:test';
+import { PASSWORD, startTestServer, uniqueEmail } from './helpers.ts';
+
+/** A POST from a chosen loopback source address, so tests can act as two different clients. */
+function postFrom(
+  localAddress: string,
+  url: string,
+  body: unknown,
+): Promise<{
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: { success: boolean; message: string };
+}> {
+  return new Promise((resolve, reject) => {
+    const data = JSON.stringify(body);
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data) },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: JSON.parse(text),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(data);
+  });
+}
+
+describe('rate limits', () => {
+  it('limit login, sign-up and reset requests per client and per address, with a message', async () => {
+    const t = await startTestServer({ rateLimit: 3 });
+    try {
+      const s = await t.signup(); // one sign-up from 127.0.0.1 counted already
+      const url = (path: string) => `${t.url}/api/authentication/basic/${path}`;
+      const login = (from: string, email: string) =>
+        postFrom(from, url('login'), { email, password: 'wrong-password' });
+
+      for (let i = 0; i < 3; i++) assert.equal((await login('127.0.0.1', s.email)).status, 200);
+      const limited = await login('127.0.0.1', uniqueEmail());
+      assert.equal(limited.status, 429);
+      assert.equal(limited.headers['retry-after'], '60');
+      assert.deepEqual(limited.body, {
+        success: false,
+        message: 'Too many attempts. Please wait a minute and try again.',
+      });
+
+      // Another client may still log in to another address, but not keep trying the busy one.
+      assert.equal(
+        (await postFrom('127.0.0.2', url('login'), { email: uniqueEmail(), password: PASSWORD }))
+          .status,
+        200,
+      );
+      assert.equal((await login('127.0.0.2', s.email.toUpperCase())).status, 429);
+
+      for (let i = 0; i < 2; i++)
+        await postFrom('127.0.0.1', url('signup'), { email: uniqueEmail(), password: PASSWORD });
+      assert.equal(
+        (await postFrom('127.0.0.1', url('signup'), { email: uniqueEmail(), password: PASSWORD }))
+          .status,
+        429,
+      );
+
+      // These screens show only refusals in the body, so the limit arrives as one.
+      for (let i = 0; i < 3; i++)
+        await postFrom('127.0.0.1', url('passwordResetRequest'), { email: uniqueEmail() });
+      const reset = await postFrom('127.0.0.1', url('passwordResetRequest'), {
+        email: uniqueEmail(),
+      });
+      assert.equal(reset.status, 200);
+      assert.equal(reset.body.success, false);
+      assert.match(reset.body.message, /Too many attempts/);
+
+      // Endpoints of a logged-in app are not limited.
+      for (let i = 0; i < 10; i++)
+        assert.equal((await t.post('/api/account/getHistory', {}, s.token)).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('logs', () => {
+  it('never carry a password, a token, an Authorization header or a body', async () => {
+    let captured = '';
+    const sink = new Writable({
+      write(chunk, _encoding, done) {
+        captured += chunk.toString();
+        done();
+      },
+    });
+    const canary = 'CANARY-7f3a9';
+    const t = await startTestServer({ logLevel: 'trace' }, { logStream: sink });
+    const secrets: string[] = [canary];
+    try {
+      const email = `${canary.toLowerCase()}@example.test`;
+      const signup = await t.post('/api/authentication/basic/signup', {
+        email,
+        password: `${canary}-password`,
+      });
+      const token: string = signup.body.data.sessionToken;
+      secrets.push(token, t.server.adminToken);
+      await t.post('/api/authentication/basic/login', { email, password: `${canary}-wrong` });
+      await t.post('/api/authentication/basic/login', { email, password: `${canary}-password` });
+      await t.post('/api/account/getHistory', {}, `${canary}-bearer`);
+      await t.post('/api/account/getHistory', {}, token);
+      await t.post('/api/account/get', { sessionToken: `${canary}-session` });
+      await t.post(
+        '/api/account/changePassword',
+        { currentPassword: `${canary}-password`, newPassword: `${canary}-next` },
+        token,
+      );
+      await t.post(
+        '/api/authentication/basic/signup',
+        `{"email": "${canary}", "password": ${canary}`,
+      );
+      await t.post('/api/authentication/basic/signup', {
+        email: 'big@example.test',
+        password: canary.repeat(8000),
+      });
+      await t.post('/api/authentication/basic/resetPassword', {
+        userID: '1',
+        passwordResetToken: `${canary}-reset`,
+        newPassword: `${canary}-new`,
+      });
+      await t.post('/api/authentication/google', { googleToken: `${canary}.google.token` });
+      await t.post('/api/support/sendTicket', { ticketBody: `${canary} ticket text` }, token);
+      await t.admin('credit', email, 1);
+      const socket = await t.socket(`${canary}-socket`);
+      await socket.emitWithAck('authentication', token);
+    } finally {
+      await t.close();
+    }
+    assert.match(captured, /request completed/, 'the log was captured');
+    for (const secret of secrets)
+      assert.ok(!captured.includes(secret), `the log carries ${secret.slice(0, 6)}…`);
+    assert.doesNotMatch(captured, /authorization|bearer|x-admin-token/i);
+  });
+});

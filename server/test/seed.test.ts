@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { seedDemo } from '../src/seed.ts';
+import { startTestServer } from './helpers.ts';
+
+describe('demo seed', () => {
+  it('creates the demo account once and finds it again on the next start', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marbletide-seed-'));
+    const db = path.join(dir, 'data', 'demo.db');
+    try {
+      const first = await startTestServer({ db });
+      const seeded = await seedDemo(first.server.service);
+      assert.equal(seeded.created, true);
+      assert.ok(seeded.spare);
+      const login = await first.post('/api/authentication/basic/login', {
+        email: seeded.email,
+        password: seeded.password,
+      });
+      const token = login.body.data.sessionToken;
+      assert.equal(login.body.data.user.balance, 1250.5);
+      assert.equal(
+        (await first.post('/api/account/getLinkedAccounts', {}, token)).body.data.length,
+        2,
+      );
+      const history = (await first.post('/api/account/getHistory', {}, token)).body.data;
+      assert.deepEqual(
+        history.map((h: { type: string }) => h.type),
+        ['conversion', 'redemption', 'conversion', 'conversion'],
+      );
+      await first.close();
+
+      const second = await startTestServer({ db });
+      try {
+        const again = await seedDemo(second.server.service);
+        assert.equal(again.created, false);
+        assert.equal(again.spare?.code, seeded.spare.code, 'the unused spare code is shown again');
+        assert.equal((await second.admin('users')).length, 1);
+        assert.equal((await second.post('/api/account/getHistory', {}, token)).body.data.length, 4);
+        // The spare code links the third placement.
+        const linked = await second.post(
+          '/api/account/linkAccount',
+          { linkingCode: seeded.spare.code },
+          token,
+        );
+        assert.equal(linked.body.success, true, linked.body.message);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

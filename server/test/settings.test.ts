@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import {
+  adminTokenPath,
+  DEFAULT_DB,
+  GOOGLE_JWKS_URL,
+  isAllowedOrigin,
+  loadSettings,
+  SettingsError,
+} from '../src/settings.ts';
+
+describe('settings', () => {
+  it('have development defaults and read every variable', () => {
+    const d = loadSettings({});
+    assert.deepEqual(
+      [
+        d.port,
+        d.host,
+        d.db,
+        d.mode,
+        d.adminPort,
+        d.webOrigins,
+        d.linkingHost,
+        d.googleJwksUrl,
+        d.rateLimit,
+        d.logLevel,
+      ],
+      [
+        3000,
+        '127.0.0.1',
+        DEFAULT_DB,
+        'development',
+        3001,
+        undefined,
+        'link.marbletide.test',
+        undefined,
+        30,
+        'info',
+      ],
+    );
+    assert.equal(adminTokenPath(d, 3000), `${DEFAULT_DB}.admin-token`);
+    assert.equal(
+      adminTokenPath({ ...d, db: ':memory:' }, 4321),
+      path.join(os.tmpdir(), 'marbletide-4321.admin-token'),
+    );
+
+    const s = loadSettings({
+      MARBLETIDE_PORT: '0',
+      MARBLETIDE_HOST: '0.0.0.0',
+      MARBLETIDE_DB: ':memory:',
+      MARBLETIDE_MODE: 'production',
+      MARBLETIDE_ADMIN_PORT: '4001',
+      MARBLETIDE_WEB_ORIGINS: 'http://a.test:8080/, http://b.test',
+      MARBLETIDE_LINKING_HOST: 'qr.test',
+      MARBLETIDE_GOOGLE_CLIENT_ID: 'cid',
+      MARBLETIDE_RATE_LIMIT: '5',
+      MARBLETIDE_ADMIN_TOKEN_FILE: 'token-file',
+      MARBLETIDE_LOG_LEVEL: 'silent',
+    });
+    assert.deepEqual(
+      [
+        s.port,
+        s.host,
+        s.db,
+        s.mode,
+        s.adminPort,
+        s.webOrigins,
+        s.linkingHost,
+        s.googleClientId,
+        s.googleJwksUrl,
+        s.rateLimit,
+        s.adminTokenFile,
+        s.logLevel,
+      ],
+      [
+        0,
+        '0.0.0.0',
+        ':memory:',
+        'production',
+        4001,
+        ['http://a.test:8080', 'http://b.test'],
+        'qr.test',
+        'cid',
+        GOOGLE_JWKS_URL,
+        5,
+        path.resolve('token-file'),
+        'silent',
+      ],
+    );
+    assert.equal(isAllowedOrigin(s, 'http://a.test:8080'), false, 'no web origins in production');
+  });
+
+  it('refuse bad values with a sentence naming the variable', () => {
+    const cases: Record<string, string>[] = [
+      { MARBLETIDE_PORT: '70000' },
+      { MARBLETIDE_PORT: 'abc' },
+      { MARBLETIDE_ADMIN_PORT: '-1' },
+      { MARBLETIDE_MODE: 'staging' },
+      { MARBLETIDE_RATE_LIMIT: '0' },
+      { MARBLETIDE_RATE_LIMIT: '2.5' },
+      { MARBLETIDE_LOG_LEVEL: 'loud' },
+      { MARBLETIDE_GOOGLE_JWKS_URL: 'not a url' },
+    ];
+    for (const env of cases) {
+      const [name] = Object.keys(env);
+      assert.throws(
+        () => loadSettings(env),
+        (e: unknown) => e instanceof SettingsError && e.message.startsWith(name),
+      );
+    }
+  });
+});
