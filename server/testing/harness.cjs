@@ -158,12 +158,12 @@ async function startServer(options = {}) {
   async function admin(command, ...args) {
     if (!child) throw new Error('The server is not running.');
     const token = fs.readFileSync(adminTokenFile, 'utf8').trim();
-    const response = await fetch(`${handle.adminUrl}/admin/${encodeURIComponent(command)}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-admin-token': token },
-      body: JSON.stringify({ args: args.map(String) }),
-    });
-    const answer = await response.json();
+    const response = await postJSON(
+      `${handle.adminUrl}/admin/${encodeURIComponent(command)}`,
+      { args: args.map(String) },
+      { 'x-admin-token': token },
+    );
+    const answer = response.body;
     if (!answer || answer.success !== true) {
       throw new Error(
         `admin ${command} failed: ${(answer && answer.message) || `status ${response.status}`}`,
@@ -194,16 +194,48 @@ async function startServer(options = {}) {
   return handle;
 }
 
+/**
+ * POSTs JSON with node:http rather than fetch: test environments (jest-expo among them)
+ * replace the global fetch with one that cannot reach a real server.
+ */
+function postJSON(url, payload, headers = {}) {
+  const http = require('node:http');
+  const data = JSON.stringify(payload);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          let body = null;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            body = null;
+          }
+          resolve({ status: res.statusCode, body });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
 /** Signs up an account through the public endpoint and returns its session token and record. */
 async function createUser(handle, email, password) {
-  const response = await fetch(`${handle.url}/api/authentication/basic/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
+  const { body: answer } = await postJSON(`${handle.url}/api/authentication/basic/signup`, {
+    email,
+    password,
   });
-  const answer = await response.json();
-  if (!answer.success) throw new Error(`sign-up of ${email} failed: ${answer.message}`);
+  if (!answer || !answer.success) throw new Error(`sign-up of ${email} failed: ${answer ? answer.message : "no answer"}`);
   return answer.data;
 }
 
-module.exports = { startServer, createUser };
+module.exports = { startServer, createUser, postJSON };

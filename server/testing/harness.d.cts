@@ -48,3 +48,4 @@ export function createUser(
   email: string,
   password: string,
 ): Promise<{ sessionToken: string; user: UserRecord }>;
+export function postJSON(url: string, payload: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
