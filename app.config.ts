@@ -1,10 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Every build setting comes from the build environment; the defaults are development
-// placeholders, never real keys.
+// Every build setting comes from the build environment (EAS environment variables for the
+// eas.json profiles). The defaults are development placeholders, never real keys; a release
+// build refuses to start without its real values (see requireReleaseSettings).
 const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
 
 const environment = env('ENVIRONMENT', env('EXPO_PUBLIC_ENVIRONMENT', 'development'));
+
+/** Staging and production are release builds; anything else builds for development. */
+const isRelease = environment === 'production' || environment === 'staging';
 
 export const buildSettings = {
   environment,
@@ -24,6 +28,49 @@ export const buildSettings = {
   termsOfServiceUrl: env('EXPO_PUBLIC_TERMS_OF_SERVICE_URL', 'https://marbletide.example/terms'),
 };
 
+/** The over-the-air update address (the update service's manifest URL). */
+const updatesUrl = env('UPDATES_URL');
+
+/**
+ * The variables a release build must be given; the placeholders above serve development
+ * only. Addresses must be https: release builds permit no cleartext traffic.
+ */
+export const releaseVariables: { name: string; https?: boolean }[] = [
+  {
+    name:
+      environment === 'staging' ? 'EXPO_PUBLIC_STAGING_API_URL' : 'EXPO_PUBLIC_PRODUCTION_API_URL',
+    https: true,
+  },
+  { name: 'EXPO_PUBLIC_SENTRY_DSN', https: true },
+  { name: 'EXPO_PUBLIC_CLARITY_PROJECT_ID' },
+  { name: 'EXPO_PUBLIC_ADJOE_SDK_KEY' },
+  { name: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID' },
+  { name: 'EXPO_PUBLIC_LINKING_HOST' },
+  { name: 'EXPO_PUBLIC_SUPPORT_EMAIL' },
+  { name: 'EXPO_PUBLIC_PRIVACY_POLICY_URL', https: true },
+  { name: 'EXPO_PUBLIC_TERMS_OF_SERVICE_URL', https: true },
+  { name: 'UPDATES_URL', https: true },
+];
+
+function requireReleaseSettings(): void {
+  const problems = releaseVariables.flatMap(({ name, https }) => {
+    const value = process.env[name] ?? '';
+    if (value.trim() === '') return [`${name} is not set`];
+    if (https && !value.startsWith('https://')) return [`${name} is not an https address`];
+    return [];
+  });
+  if (problems.length > 0) {
+    throw new Error(
+      `A ${environment} build needs its settings from the build environment: ${problems.join('; ')}.`,
+    );
+  }
+}
+
+if (isRelease) requireReleaseSettings();
+
+// Palette darkBlue: the ground of the launcher icon and the splash screen.
+const darkBlue = '#0058a5';
+
 const config: ExpoConfig = {
   name: 'Marbletide',
   slug: 'marbletide',
@@ -31,15 +78,85 @@ const config: ExpoConfig = {
   scheme: 'marbletide',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    // On in release builds only; a development build runs the bundle it was given.
+    enabled: isRelease,
+    ...(updatesUrl ? { url: updatesUrl } : {}),
+  },
   android: {
     package: 'com.yarrowby.marbletide',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: darkBlue },
+    // The session lives in app data: it must not leave the phone in a backup.
+    allowBackup: false,
+    // Only what the app uses; blocking also strips what libraries' manifests would add.
+    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Marbletide',
+    favicon: './assets/favicon.png',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Marbletide uses the camera to scan the QR code that links your Yarrowby account.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+    [
+      '@react-native-google-signin/google-signin',
+      {
+        // Android signs in with the web client id at run time; iOS (not built) needs a scheme.
+        iosUrlScheme: env('GOOGLE_IOS_URL_SCHEME', 'com.googleusercontent.apps.marbletide-placeholder'),
+      },
+    ],
+    [
+      // Source maps are uploaded by the native build with SENTRY_AUTH_TOKEN from the build
+      // environment; nothing is uploaded or downloaded when the project is generated.
+      '@sentry/react-native',
+      {
+        organization: env('SENTRY_ORG', 'marbletide'),
+        project: env('SENTRY_PROJECT', 'marbletide-android'),
+        url: env('SENTRY_URL', 'https://sentry.io/'),
+      },
+    ],
+    'expo-updates',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: darkBlue,
+      },
+    ],
+    ['./plugins/withNetworkSecurity', { allowDevelopmentHosts: !isRelease }],
+  ],
   extra: buildSettings,
 };
 

@@ -9,10 +9,41 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'server/*', 'e2e/artifacts/*', '.expo/*', 'android/*'],
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{js,jsx,mjs,cjs,ts,tsx}'],
     rules: {
       // Everything that reaches the diagnostic log goes through the log module.
       'no-console': 'error',
+    },
+  },
+  {
+    // The log module is the one place that writes to the console.
+    files: ['src/services/log.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // The session token lives in the secure credential store only: web storage is reachable
+    // from page scripts and survives the tab, so nothing but the web target's development
+    // credential store may touch it.
+    files: ['src/**/*.{js,jsx,mjs,cjs,ts,tsx}'],
+    ignores: ['src/platform/secureStore/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Use src/platform/keyValueStore (never for the session token).' },
+        { name: 'sessionStorage', message: 'The session token goes through SessionTokenStore.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self', 'document'].flatMap((object) => [
+          { object, property: 'localStorage', message: 'Use src/platform/keyValueStore (never for the session token).' },
+          { object, property: 'sessionStorage', message: 'The session token goes through SessionTokenStore.' },
+        ]),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-syntax': [
         'error',
         {

@@ -8,11 +8,9 @@ import { isReleaseBuild } from '@/config';
 export const log = {
   info(...parts: string[]): void {
     if (isReleaseBuild) return;
-    // eslint-disable-next-line no-console
     console.info(parts.join(' '));
   },
   error(...parts: string[]): void {
-    // eslint-disable-next-line no-console
     console.error(parts.join(' '));
   },
 };

@@ -1,0 +1,370 @@
+#!/usr/bin/env node
+// `npm run check:android`: generates the native Android project from the app config, as a
+// release build (ENVIRONMENT=production) and as a development build, each in a scratch copy
+// of the project (never in the repository), checks what a build would compile from it, then
+// compiles the release JavaScript bundle. Offline: Expo's bundled template, no installs.
+// Each finding is printed; any miss exits 1.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(root, 'package.json'));
+const { AndroidConfig, XML } = require('expo/config-plugins');
+
+const PACKAGE = 'com.yarrowby.marbletide';
+const LABEL = 'Marbletide';
+const SCHEME = 'marbletide';
+const ALLOWED_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+const DEVELOPMENT_CLEARTEXT_HOSTS = ['10.0.2.2', 'localhost'];
+const DARK_BLUE = '#0058a5';
+
+// Stand-ins for the variables a release build gets from its build environment; values set in
+// the caller's environment win, so a release pipeline can check its real configuration.
+const RELEASE_PLACEHOLDERS = {
+  EXPO_PUBLIC_PRODUCTION_API_URL: 'https://api.marbletide.example',
+  EXPO_PUBLIC_STAGING_API_URL: 'https://staging-api.marbletide.example',
+  EXPO_PUBLIC_SENTRY_DSN: 'https://00000000000000000000000000000000@o0.ingest.sentry.example/0000000000000000',
+  EXPO_PUBLIC_CLARITY_PROJECT_ID: 'placeholdr',
+  EXPO_PUBLIC_ADJOE_SDK_KEY: '00000000000000000000000000000000',
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'placeholder.apps.googleusercontent.com',
+  EXPO_PUBLIC_LINKING_HOST: 'link.marbletide.example',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'support@marbletide.example',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://marbletide.example/privacy',
+  EXPO_PUBLIC_TERMS_OF_SERVICE_URL: 'https://marbletide.example/terms',
+  UPDATES_URL: 'https://updates.marbletide.example/manifest',
+};
+
+const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' };
+const releaseEnv = { ...RELEASE_PLACEHOLDERS, ...pick(process.env, Object.keys(RELEASE_PLACEHOLDERS)) };
+
+let misses = 0;
+function finding(ok, text) {
+  console.log(`${ok ? '  ok  ' : '  MISS'}  ${text}`);
+  if (!ok) misses += 1;
+}
+
+function pick(source, names) {
+  return Object.fromEntries(names.filter((name) => source[name]).map((name) => [name, source[name]]));
+}
+
+function run(command, args, { cwd, env }) {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+// What the copy leaves out: installed packages (linked instead), generated and local files.
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+const SKIPPED_PATHS = new Set(['e2e/artifacts', 'server/data']);
+
+function copyProject(target) {
+  cpSync(root, target, {
+    recursive: true,
+    filter: (source) => {
+      const path = relative(root, source).split(sep).join('/');
+      if (path === '') return true;
+      const name = path.split('/').pop();
+      return !SKIPPED.has(name) && !SKIPPED_PATHS.has(path);
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir');
+}
+
+const attr = (node, name) => node?.$?.[name];
+const list = (value) => (Array.isArray(value) ? value : []);
+
+async function readXML(path) {
+  return existsSync(path) ? XML.readXMLAsync({ path }) : null;
+}
+
+/** The permissions a library's own manifest would merge in, by the manifests in node_modules. */
+function libraryPermissions() {
+  const found = new Map();
+  const visit = (directory, depth) => {
+    if (depth > 6 || !existsSync(directory)) return;
+    for (const entry of readdirSync(directory, { withFileTypes: true })) {
+      if (!entry.isDirectory() || entry.name === 'node_modules' && depth > 0) continue;
+      const path = join(directory, entry.name);
+      if (entry.name === 'templates' || entry.name === 'template' || entry.name === 'test') continue;
+      const manifest = join(path, 'src', 'main', 'AndroidManifest.xml');
+      if (entry.name === 'android' && existsSync(manifest)) {
+        for (const [, permission] of readFileSync(manifest, 'utf8').matchAll(
+          /<uses-permission[^>]*android:name="([^"]+)"/g,
+        )) {
+          found.set(permission, relative(join(root, 'node_modules'), path));
+        }
+        continue;
+      }
+      visit(path, depth + 1);
+    }
+  };
+  visit(join(root, 'node_modules'), 0);
+  return found;
+}
+
+async function readNetworkSecurity(project, application) {
+  const reference = attr(application, 'android:networkSecurityConfig');
+  if (!reference?.startsWith('@xml/')) return { reference, xml: null };
+  const path = join(project, 'android/app/src/main/res/xml', `${reference.slice(5)}.xml`);
+  return { reference, xml: await readXML(path) };
+}
+
+/** Hosts to which the config permits cleartext; '*' when the base config does. */
+function cleartextHosts(xml) {
+  const config = xml?.['network-security-config'];
+  const hosts = [];
+  for (const base of list(config?.['base-config'])) {
+    if (attr(base, 'cleartextTrafficPermitted') === 'true') hosts.push('*');
+  }
+  for (const domainConfig of list(config?.['domain-config'])) {
+    if (attr(domainConfig, 'cleartextTrafficPermitted') !== 'true') continue;
+    for (const domain of list(domainConfig.domain)) {
+      hosts.push(typeof domain === 'string' ? domain : domain._);
+    }
+  }
+  return hosts.map((host) => host.trim()).sort();
+}
+
+async function checkCommon(project, manifest, application) {
+  const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+  finding(
+    gradle.includes(`applicationId '${PACKAGE}'`) && gradle.includes(`namespace '${PACKAGE}'`),
+    `the application id and namespace are ${PACKAGE}`,
+  );
+
+  const strings = await readXML(join(project, 'android/app/src/main/res/values/strings.xml'));
+  const appName = list(strings?.resources?.string).find((item) => attr(item, 'name') === 'app_name')?._;
+  finding(
+    attr(application, 'android:label') === '@string/app_name' && appName === LABEL,
+    `the launcher label is "${LABEL}" (found "${appName}")`,
+  );
+
+  const activities = list(application?.activity);
+  const schemeFilter = activities.some((activity) =>
+    list(activity['intent-filter']).some((filter) => {
+      const actions = list(filter.action).map((node) => attr(node, 'android:name'));
+      const categories = list(filter.category).map((node) => attr(node, 'android:name'));
+      const schemes = list(filter.data).map((node) => attr(node, 'android:scheme'));
+      return (
+        actions.includes('android.intent.action.VIEW') &&
+        categories.includes('android.intent.category.DEFAULT') &&
+        categories.includes('android.intent.category.BROWSABLE') &&
+        schemes.includes(SCHEME)
+      );
+    }),
+  );
+  finding(schemeFilter, `an activity opens links of the scheme "${SCHEME}://" (VIEW, DEFAULT, BROWSABLE)`);
+
+  const requested = list(manifest['uses-permission'])
+    .concat(list(manifest['uses-permission-sdk-23']))
+    .filter((node) => attr(node, 'tools:node') !== 'remove')
+    .map((node) => attr(node, 'android:name'))
+    .sort();
+  finding(
+    JSON.stringify(requested) === JSON.stringify(ALLOWED_PERMISSIONS),
+    `the manifest asks for ${ALLOWED_PERMISSIONS.join(' and ')} only (found ${requested.join(', ') || 'none'})`,
+  );
+  const removed = new Set(
+    list(manifest['uses-permission'])
+      .filter((node) => attr(node, 'tools:node') === 'remove')
+      .map((node) => attr(node, 'android:name')),
+  );
+  const unblocked = [...libraryPermissions()].filter(
+    ([permission]) => !ALLOWED_PERMISSIONS.includes(permission) && !removed.has(permission),
+  );
+  finding(
+    unblocked.length === 0,
+    unblocked.length === 0
+      ? 'every other permission a library manifest declares is removed from the merged manifest'
+      : `library permissions that would be merged in: ${unblocked.map(([p, from]) => `${p} (${from})`).join(', ')}`,
+  );
+
+  finding(
+    attr(application, 'android:allowBackup') === 'false',
+    `app data (the session) is left out of backups: allowBackup is "${attr(application, 'android:allowBackup')}"`,
+  );
+
+  const colours = await readXML(join(project, 'android/app/src/main/res/values/colors.xml'));
+  const colour = (name) =>
+    list(colours?.resources?.color).find((item) => attr(item, 'name') === name)?._?.toLowerCase();
+  const adaptive = readFileSync(
+    join(project, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
+    'utf8',
+  );
+  finding(
+    colour('iconBackground') === DARK_BLUE &&
+      adaptive.includes('@color/iconBackground') &&
+      adaptive.includes('@mipmap/ic_launcher_foreground') &&
+      existsSync(join(project, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+    `the adaptive launcher icon is the coin on dark blue (${DARK_BLUE})`,
+  );
+  const templateSplash = spawnSync('tar', [
+    'xzf',
+    require.resolve('expo/template.tgz'),
+    '-O',
+    'package/android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+  ]).stdout;
+  const splash = join(project, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png');
+  finding(
+    colour('splashscreen_background') === DARK_BLUE &&
+      existsSync(splash) &&
+      !readFileSync(splash).equals(templateSplash),
+    `the splash screen shows the coin on dark blue (${DARK_BLUE}), not the template's picture`,
+  );
+
+  const sentryProperties = readFileSync(join(project, 'android/sentry.properties'), 'utf8');
+  finding(
+    !/^auth\.token=/m.test(sentryProperties),
+    'no crash-reporting upload token is written into the project (it comes from SENTRY_AUTH_TOKEN)',
+  );
+}
+
+async function generate(label, env) {
+  const project = join(scratch, label);
+  copyProject(project);
+  const result = run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+    cwd: project,
+    env: { ...expoEnv, ...env },
+  });
+  finding(result.status === 0, `the ${label} project is generated offline from the app config`);
+  if (result.status !== 0) {
+    console.log(result.output);
+    return null;
+  }
+  const manifest = (
+    await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(project, 'android/app/src/main/AndroidManifest.xml'),
+    )
+  ).manifest;
+  const application = list(manifest.application)[0];
+  return { project, manifest, application };
+}
+
+const metaData = (application, name) =>
+  attr(list(application?.['meta-data']).find((item) => attr(item, 'android:name') === name), 'android:value');
+
+const scratch = mkdtempSync(join(tmpdir(), 'marbletide-android-'));
+try {
+  console.log(`Scratch directory: ${scratch}\n`);
+
+  console.log('Build profiles (eas.json):');
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  for (const [profile, environment] of [
+    ['development', 'development'],
+    ['preview', 'staging'],
+    ['production', 'production'],
+  ]) {
+    const settings = eas.build?.[profile];
+    finding(
+      settings?.env?.ENVIRONMENT === environment && typeof settings?.environment === 'string',
+      `the ${profile} profile builds ENVIRONMENT "${environment}" with the settings of the EAS environment "${settings?.environment}"`,
+    );
+  }
+  // A real DSN key, Google client number or upload token must never be committed.
+  const committed = ['eas.json', 'app.config.ts']
+    .map((file) => readFileSync(join(root, file), 'utf8'))
+    .join('\n');
+  const secrets = [
+    /https:\/\/[0-9a-f]{32}@(?!o0\.ingest\.sentry\.example)/,
+    /\d{6,}-[a-z0-9]{20,}\.apps\.googleusercontent\.com/,
+    /sntrys_[A-Za-z0-9]/,
+  ].filter((pattern) => pattern.test(committed));
+  finding(secrets.length === 0, 'eas.json and app.config.ts hold placeholders only, no real key, DSN or client id');
+
+  console.log('Release configuration (ENVIRONMENT=production):');
+  const refused = run('npx', ['expo', 'config', '--type', 'public'], {
+    cwd: root,
+    env: {
+      ...expoEnv,
+      ...Object.fromEntries(Object.keys(RELEASE_PLACEHOLDERS).map((name) => [name, ''])),
+      ENVIRONMENT: 'production',
+    },
+  });
+  finding(
+    refused.status !== 0 && refused.output.includes('needs its settings from the build environment'),
+    'a release build without its settings from the build environment is refused',
+  );
+
+  const release = await generate('release', { ...releaseEnv, ENVIRONMENT: 'production' });
+  if (release) {
+    const { project, manifest, application } = release;
+    await checkCommon(project, manifest, application);
+    const cleartext = attr(application, 'android:usesCleartextTraffic');
+    finding(cleartext === undefined || cleartext === 'false', `usesCleartextTraffic is "${cleartext ?? 'absent'}"`);
+    const { reference, xml } = await readNetworkSecurity(project, application);
+    const hosts = cleartextHosts(xml);
+    finding(
+      xml !== null && hosts.length === 0,
+      xml === null
+        ? `the network security config (${reference ?? 'none'}) is missing`
+        : `the network security config permits cleartext to no host (found ${hosts.join(', ') || 'none'})`,
+    );
+    finding(
+      metaData(application, 'expo.modules.updates.ENABLED') === 'true' &&
+        metaData(application, 'expo.modules.updates.EXPO_UPDATE_URL') === releaseEnv.UPDATES_URL,
+      `over-the-air updates are on, from UPDATES_URL (${metaData(application, 'expo.modules.updates.EXPO_UPDATE_URL')})`,
+    );
+  }
+
+  console.log('\nDevelopment configuration (ENVIRONMENT=development):');
+  const development = await generate('development', { ENVIRONMENT: 'development' });
+  if (development) {
+    const { project, manifest, application } = development;
+    await checkCommon(project, manifest, application);
+    const { xml } = await readNetworkSecurity(project, application);
+    const hosts = cleartextHosts(xml);
+    finding(
+      JSON.stringify(hosts) === JSON.stringify([...DEVELOPMENT_CLEARTEXT_HOSTS].sort()),
+      `cleartext is permitted to ${DEVELOPMENT_CLEARTEXT_HOSTS.join(' and ')} only (found ${hosts.join(', ') || 'none'})`,
+    );
+    finding(
+      metaData(application, 'expo.modules.updates.ENABLED') === 'false',
+      'over-the-air updates are off in development builds',
+    );
+  }
+
+  console.log('\nRelease JavaScript bundle:');
+  const output = join(scratch, 'export');
+  const exported = run('npx', ['expo', 'export', '-p', 'android', '--output-dir', output], {
+    cwd: root,
+    env: { ...expoEnv, ...releaseEnv, ENVIRONMENT: 'production', NODE_ENV: 'production' },
+  });
+  const bytecode = [];
+  const collect = (directory) => {
+    if (!existsSync(directory)) return;
+    for (const entry of readdirSync(directory, { withFileTypes: true })) {
+      const path = join(directory, entry.name);
+      if (entry.isDirectory()) collect(path);
+      else if (entry.name.endsWith('.hbc')) bytecode.push(relative(output, path));
+    }
+  };
+  collect(output);
+  finding(
+    exported.status === 0 && bytecode.length > 0,
+    exported.status === 0
+      ? `the Android bundle compiles to Hermes bytecode (${bytecode.join(', ') || 'no .hbc file'})`
+      : 'the Android bundle compiles',
+  );
+  if (exported.status !== 0) console.log(exported.output);
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
+
+console.log(misses === 0 ? '\nAndroid build configuration: all checks passed.' : `\nAndroid build configuration: ${misses} check(s) missed.`);
+process.exit(misses === 0 ? 0 : 1);
