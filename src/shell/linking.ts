@@ -1,24 +1,69 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { urls } from '@/platform/urls';
 
-import type { RootParams } from './navigation';
+import { navigationRef, type RootParams } from './navigation';
+
+const PREFIX = 'marbletide://';
+
+const config: LinkingOptions<RootParams>['config'] = {
+  screens: {
+    redeem: {
+      path: 'redeem',
+      screens: { redeemMain: 'linkYarrowbyAccount/:linkingToken' },
+    },
+    passwordResetReturn: 'passwordResetReturn/:userID/:token',
+  },
+};
+
+/**
+ * Whether a link leads to a route of the area now shown. Links of no route, and routes of the
+ * other area (a password-reset link while logged in, the redeem tab while logged out), are
+ * dropped without a trace: the account-linking link itself is one of them, handled elsewhere.
+ */
+export function opensRouteInShownArea(url: string): boolean {
+  if (!url.startsWith(PREFIX)) return false;
+  let state: ReturnType<typeof getStateFromPath>;
+  try {
+    state = getStateFromPath(url.slice(PREFIX.length), config);
+  } catch {
+    return false;
+  }
+  if (!state) return false;
+  const shown = navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : [];
+  return state.routes.every((route) => shown.includes(route.name));
+}
+
+/**
+ * The first state of the container. It is worked out before the area is drawn, so a reset
+ * link's state must suit both areas: the logged-out stack keeps the lander and the reset
+ * screen (on top, whatever the index), while the tabs, which read only the route at `index`,
+ * open on "home" as always instead of falling back to their first tab. Later links are
+ * filtered by `subscribe` and keep their plain state.
+ */
+export function initialStateFromPath(
+  path: string,
+  options?: Parameters<typeof getStateFromPath>[1],
+): ReturnType<typeof getStateFromPath> {
+  const state = getStateFromPath(path, options);
+  if (navigationRef.isReady() || !state || state.routes.length !== 1) return state;
+  const [route] = state.routes;
+  if (route.name !== 'passwordResetReturn') return state;
+  return { index: 0, routes: [{ name: 'home' }, { name: 'lander' }, route] };
+}
 
 /** Links of the app's scheme mapped to routes; a nested path continues its parent's. */
 export const linkingConfig: LinkingOptions<RootParams> = {
-  prefixes: ['marbletide://'],
-  config: {
-    screens: {
-      redeem: {
-        path: 'redeem',
-        screens: { redeemMain: 'linkYarrowbyAccount/:linkingToken' },
-      },
-      passwordResetReturn: 'passwordResetReturn/:userID/:token',
-    },
-  },
+  prefixes: [PREFIX],
+  config,
+  getStateFromPath: initialStateFromPath,
+  // The launch link builds the first state; routes the shown area lacks are dropped by its
+  // navigator, so a stray launch link shows the area's first screen.
   getInitialURL: () => urls.getInitialURL(),
   subscribe: (listener) => {
-    const subscription = urls.addURLListener(({ url }) => listener(url));
+    const subscription = urls.addURLListener(({ url }) => {
+      if (opensRouteInShownArea(url)) listener(url);
+    });
     return () => subscription.remove();
   },
 };

@@ -1,7 +1,7 @@
 import { combineReducers, configureStore, createAction, createReducer } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { UserRecord } from '@/services/types';
+import type { Identifier, UserRecord } from '@/services/types';
 
 export const setUser = createAction<UserRecord | null>('SET_USER');
 export const processBalanceUpdate = createAction<number>('UPDATE_USER_BALANCE');
@@ -34,7 +34,29 @@ const ipQualityNotice = createReducer<unknown>(false, (builder) =>
   builder.addCase(setIPQualityNoticeState, (_state, action) => action.payload),
 );
 
-export const rootReducer = combineReducers({ user, supportTicketBody, ipQualityNotice });
+// The account that last logged in, which is the account any unsent draft was written by.
+// Logout keeps it, so the same account finds its draft again after logging back in.
+const supportTicketOwner = createReducer<Identifier | null>(null, (builder) =>
+  builder.addCase(setUser, (state, action) => (action.payload ? action.payload.userID : state)),
+);
+
+const slices = combineReducers({ user, supportTicketBody, supportTicketOwner, ipQualityNotice });
+
+/** The slices, plus one rule across them: a draft is never shown to another account. */
+export const rootReducer: typeof slices = (state, action) => {
+  const next = slices(state, action);
+  const previousOwner = state?.supportTicketOwner ?? null;
+  if (
+    setUser.match(action) &&
+    action.payload &&
+    previousOwner !== null &&
+    String(previousOwner) !== String(action.payload.userID) &&
+    next.supportTicketBody !== ''
+  ) {
+    return { ...next, supportTicketBody: '' };
+  }
+  return next;
+};
 
 export function createAppStore() {
   return configureStore({

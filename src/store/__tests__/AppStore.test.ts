@@ -22,7 +22,12 @@ const record = (overrides: Partial<UserRecord> = {}): UserRecord => ({
 
 describe('AppStore', () => {
   it('starts empty', () => {
-    expect(createAppStore().getState()).toEqual({ user: null, supportTicketBody: '', ipQualityNotice: false });
+    expect(createAppStore().getState()).toEqual({
+      user: null,
+      supportTicketBody: '',
+      supportTicketOwner: null,
+      ipQualityNotice: false,
+    });
   });
 
   it('keeps the exact action type texts', () => {

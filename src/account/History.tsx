@@ -1,0 +1,161 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { BackButton } from '@/controls/BackButton';
+import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { CoinIcon } from '@/main/CoinIcon';
+import { getHistory } from '@/services/api';
+import { parseNormal } from '@/services/NumberFormat';
+import { describeFailure } from '@/services/RequestFailure';
+import { utc } from '@/services/TimeFormat';
+import { log } from '@/services/log';
+import type { HistoryItem } from '@/services/types';
+import { Palette } from '@/theme/Palette';
+import { Spacing } from '@/theme/Spacing';
+
+import { accountStyles } from './accountStyles';
+
+type Row = { date: string; kind: 'Reward' | 'Redemption'; amount: string };
+
+/** What a row shows for an item, or none for a kind of movement this screen does not know. */
+export function historyRow(item: HistoryItem): Row | null {
+  const date = utc(item.createdAt?.timestamp).format('MMMM D, YYYY');
+  if (item.type === 'conversion') {
+    return { date, kind: 'Reward', amount: `+${parseNormal(item.currencyReward ?? NaN)}` };
+  }
+  if (item.type === 'redemption') {
+    return { date, kind: 'Redemption', amount: `-${parseNormal(item.coins ?? NaN)}` };
+  }
+  return null;
+}
+
+const renderItem: ListRenderItem<Row> = ({ item }) => (
+  <View style={styles.row} testID="historyRow">
+    <View>
+      <Text style={styles.date}>{item.date}</Text>
+      <Text style={styles.kind}>{item.kind}</Text>
+    </View>
+    <View style={styles.amountBox}>
+      <Text style={styles.amount}>{item.amount}</Text>
+      <CoinIcon width={22} height={22} />
+    </View>
+  </View>
+);
+
+export function History() {
+  const navigation = useNavigation();
+  const [isLoading, setIsLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [items, setItems] = useState<HistoryItem[]>([]);
+
+  useEffect(() => {
+    setError(null);
+    setItems([]);
+    setIsLoading(true);
+    getHistory()
+      .then((answer) => {
+        if (answer.success) setItems(answer.data ?? []);
+        else setError(answer.message);
+      })
+      .catch((failure: unknown) => {
+        log.error('Loading the history failed:', describeFailure(failure));
+        setError('Internal Error.');
+      })
+      .finally(() => setIsLoading(false));
+  }, []);
+
+  const homeScreenButtonOnPress = () => navigation.navigate('home');
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={accountStyles.centred}>
+        <ActivityIndicator size={35} color={Palette.darkBlue} testID="historyLoading" />
+      </View>
+    );
+  } else if (error) {
+    body = (
+      <View style={accountStyles.centred}>
+        <ErrorSuccessText error={error} />
+      </View>
+    );
+  } else {
+    // Rows are built from the server's order; unknown kinds are left out.
+    const rows = items.map(historyRow).filter((row): row is Row => row !== null);
+    body = (
+      <View style={styles.listArea}>
+        <Text style={accountStyles.title} accessibilityRole="header">
+          History
+        </Text>
+        {items.length === 0 ? (
+          <View style={styles.empty} testID="historyEmpty">
+            <Text style={styles.emptyText}>No history found.</Text>
+            <Pressable
+              style={styles.earnMore}
+              onPress={homeScreenButtonOnPress}
+              accessibilityRole="button"
+              accessibilityLabel="Earn More"
+              testID="earnMoreButton"
+            >
+              <Text style={styles.earnMoreText}>Earn More</Text>
+              <CoinIcon width={26} height={26} />
+            </Pressable>
+          </View>
+        ) : (
+          <FlatList
+            style={styles.list}
+            data={rows}
+            renderItem={renderItem}
+            keyExtractor={(_row, index) => String(index)}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={5}
+            testID="historyList"
+          />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={accountStyles.screen} testID="historyScreen">
+      <BackButton />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  listArea: {
+    flex: 1,
+    paddingTop: Spacing.vertical + 35,
+    paddingHorizontal: Spacing.horizontal,
+  },
+  list: { flex: 1, marginTop: 15 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: Palette.grey,
+  },
+  date: { color: Palette.black, fontSize: 12 },
+  kind: { color: Palette.black, fontSize: 18, fontWeight: 'bold' },
+  amountBox: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  amount: { color: Palette.black, fontSize: 18 },
+  empty: { alignItems: 'center', marginTop: 40 },
+  emptyText: { color: Palette.black, fontSize: 16 },
+  earnMore: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    borderRadius: 5,
+    backgroundColor: Palette.darkBlue,
+  },
+  earnMoreText: { color: Palette.white, fontSize: 18 },
+});

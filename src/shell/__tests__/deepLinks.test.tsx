@@ -1,0 +1,216 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { checkIfAnyPendingLinkingCodes } from '@/main/pendingLinkingCode';
+import { fakeKeyValueStore, fakeToasts, fakeUrls } from '@/platform/testing/fakes';
+import { linkAccount } from '@/services/api';
+import { log } from '@/services/log';
+import { RequestFailure } from '@/services/RequestFailure';
+
+import {
+  extractLinkingToken,
+  forgetLaunchURLForTests,
+  handleURL,
+  LINK_FAILURE_TEXT,
+  PENDING_LINKING_CODE_KEY,
+  useLinkHandling,
+} from '../deepLinks';
+import { linkingConfig } from '../linking';
+import { navigationRef, type RootParams } from '../navigation';
+
+jest.mock('@/services/api');
+
+const mockedLink = jest.mocked(linkAccount);
+const link = (code: string) => `marbletide://linkYarrowbyAccount/${code}`;
+const pending = () => fakeKeyValueStore.items.get(PENDING_LINKING_CODE_KEY);
+
+beforeEach(() => {
+  mockedLink.mockReset();
+  mockedLink.mockResolvedValue({ success: true, message: 'Account linked.' });
+  forgetLaunchURLForTests();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function LinkHandling({ isLoggedIn }: { isLoggedIn: boolean }) {
+  useLinkHandling(isLoggedIn);
+  return null;
+}
+
+/** Settles the storage writes and requests started by a link. */
+const settle = () => act(async () => undefined);
+
+describe('extractLinkingToken', () => {
+  it.each([
+    [link('abc123'), 'abc123'],
+    [`${link('ab-c_9')}?source=mail`, 'ab-c_9'],
+    [`${link('ab-c_9')}/more`, 'ab-c_9'],
+    [`${link('tok')}#x`, 'tok'],
+    [`https://example.test/open?target=${link('inside')}`, 'inside'],
+    ['marbletide://linkYarrowbyAccount/', null],
+    ['marbletide://linkYarrowbyAccount/?x=1', null],
+    ['marbletide://linkyarrowbyaccount/abc', null],
+    ['Marbletide://linkYarrowbyAccount/abc', null],
+    ['marbletide://redeem/linkYarrowbyAccount/abc', null],
+    ['marbletide://passwordResetReturn/1/abc', null],
+    ['', null],
+  ])('%p gives %p', (url, token) => {
+    expect(extractLinkingToken(url)).toBe(token);
+  });
+});
+
+describe('linking links', () => {
+  it.each([
+    [true, 'Account linked.'],
+    [false, 'This code has expired.'],
+  ])('while logged in send one request and toast the message (success %p)', async (success, message) => {
+    mockedLink.mockResolvedValue({ success, message });
+    render(<LinkHandling isLoggedIn />);
+    await settle();
+    act(() => fakeUrls.open(link('CODE1')));
+    await settle();
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'CODE1' }]]);
+    expect(fakeToasts.shown).toEqual([{ text: message, length: 'long' }]);
+    expect(pending()).toBeUndefined();
+  });
+
+  it('shows the fixed toast when the request fails, and keeps nothing', async () => {
+    mockedLink.mockRejectedValue(new RequestFailure('no-answer'));
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    await handleURL({ url: link('CODE1') }, true);
+    expect(fakeToasts.shown).toEqual([{ text: LINK_FAILURE_TEXT, length: 'long' }]);
+    expect(error).toHaveBeenCalledWith(expect.any(String), 'no-answer');
+    expect(pending()).toBeUndefined();
+  });
+
+  it('while logged out are stored, the latest replacing the earlier, and sent once after login', async () => {
+    const view = render(<LinkHandling isLoggedIn={false} />);
+    await settle();
+    act(() => fakeUrls.open(link('FIRST')));
+    act(() => fakeUrls.open(link('SECOND')));
+    await settle();
+    expect(mockedLink).not.toHaveBeenCalled();
+    expect(pending()).toBe('SECOND');
+
+    // Login: the flag turns true and the main area sends the stored code.
+    view.rerender(<LinkHandling isLoggedIn />);
+    await act(() => checkIfAnyPendingLinkingCodes());
+    await settle();
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'SECOND' }]]);
+    expect(pending()).toBeUndefined();
+
+    // A link that arrives now sees the current flag.
+    act(() => fakeUrls.open(link('THIRD')));
+    await settle();
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'SECOND' }], [{ linkingCode: 'THIRD' }]]);
+  });
+
+  it('ignores other links and a link without a token', async () => {
+    render(<LinkHandling isLoggedIn />);
+    await settle();
+    act(() => fakeUrls.open('marbletide://linkYarrowbyAccount/'));
+    act(() => fakeUrls.open('marbletide://redeem'));
+    await settle();
+    expect(mockedLink).not.toHaveBeenCalled();
+    expect(fakeToasts.shown).toEqual([]);
+  });
+
+  it('logs a code it cannot store and goes on', async () => {
+    fakeKeyValueStore.failures.setItem = new Error('disk full');
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    await expect(handleURL({ url: link('LOST') }, false)).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith(expect.any(String), 'Error: disk full');
+  });
+
+  it('stops listening when the root goes away', async () => {
+    const view = render(<LinkHandling isLoggedIn />);
+    await settle();
+    expect(fakeUrls.listenerCount()).toBe(1);
+    view.unmount();
+    expect(fakeUrls.listenerCount()).toBe(0);
+  });
+});
+
+describe('the launch link', () => {
+  it('is handled once per process, not again at each login or logout', async () => {
+    fakeUrls.initialURL = link('LAUNCH');
+    const view = render(<LinkHandling isLoggedIn={false} />);
+    await settle();
+    expect(pending()).toBe('LAUNCH');
+
+    // Login: the main area sends the stored code; the launch link is not sent a second time.
+    view.rerender(<LinkHandling isLoggedIn />);
+    await act(() => checkIfAnyPendingLinkingCodes());
+    await settle();
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'LAUNCH' }]]);
+
+    // Logout and the next login: the consumed code is neither stored again nor replayed.
+    view.rerender(<LinkHandling isLoggedIn={false} />);
+    await settle();
+    expect(pending()).toBeUndefined();
+    view.rerender(<LinkHandling isLoggedIn />);
+    await act(() => checkIfAnyPendingLinkingCodes());
+    await settle();
+    expect(mockedLink).toHaveBeenCalledTimes(1);
+    expect(fakeToasts.shown).toHaveLength(1);
+  });
+
+  it('is not handled again when the root is built anew in the same process', async () => {
+    fakeUrls.initialURL = link('LAUNCH');
+    render(<LinkHandling isLoggedIn />).unmount();
+    await settle();
+    render(<LinkHandling isLoggedIn />);
+    await settle();
+    expect(mockedLink).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the navigation container', () => {
+  const Stack = createNativeStackNavigator<RootParams>();
+  const Screen = ({ name }: { name: string }) => <Text testID="shownRoute">{name}</Text>;
+
+  function LoggedInArea() {
+    return (
+      <NavigationContainer ref={navigationRef} linking={linkingConfig}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home">{() => <Screen name="home" />}</Stack.Screen>
+          <Stack.Screen name="redeem">{() => <Screen name="redeem" />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  it('opens a route of the shown area', async () => {
+    render(<LoggedInArea />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => fakeUrls.open('marbletide://redeem'));
+    expect(await screen.findByText('redeem')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a route of the other area', 'marbletide://passwordResetReturn/7/reset-token'],
+    ['no route', 'marbletide://somewhere/else'],
+    ['the linking link', link('CODE1')],
+    ['another scheme', 'https://example.test/redeem'],
+  ])('does nothing visible for %s', async (_case, url) => {
+    const consoleError = jest.spyOn(console, 'error');
+    const consoleWarn = jest.spyOn(console, 'warn');
+    render(<LoggedInArea />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => fakeUrls.open(url));
+    await settle();
+    expect(screen.getByTestId('shownRoute')).toHaveTextContent('home');
+    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleWarn).not.toHaveBeenCalled();
+  });
+
+  it('shows the first screen when launched by a route of the other area', async () => {
+    fakeUrls.initialURL = 'marbletide://passwordResetReturn/7/reset-token';
+    const consoleError = jest.spyOn(console, 'error');
+    render(<LoggedInArea />);
+    expect(await screen.findByText('home')).toBeOnTheScreen();
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+});
