@@ -1,0 +1,91 @@
+#!/usr/bin/env node
+// Draws src/img/googleLogo.png: our own four-colour "G" ring on a transparent background,
+// written as a PNG with node's zlib only (no image tools needed). Run: node scripts/draw-google-logo.mjs
+import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const SIZE = 96;
+const SAMPLES = 4; // per axis, for smooth edges
+const CENTER = SIZE / 2;
+const OUTER = 44;
+const INNER = 28;
+const BAR = { left: CENTER + 2, right: CENTER + OUTER, top: CENTER - 8, bottom: CENTER + 8 };
+
+const BLUE = [59, 125, 237];
+const RED = [229, 65, 47];
+const YELLOW = [245, 180, 0];
+const GREEN = [47, 158, 79];
+
+/** The colour at a point, or null where the mark is transparent. Angles in degrees, y up. */
+function colourAt(x, y) {
+  const dx = x - CENTER;
+  const dy = CENTER - y;
+  const r = Math.hypot(dx, dy);
+  if (x >= BAR.left && x <= BAR.right && y >= BAR.top && y <= BAR.bottom && r <= OUTER) return BLUE;
+  if (r < INNER || r > OUTER) return null;
+  const angle = ((Math.atan2(dy, dx) * 180) / Math.PI + 360) % 360;
+  if (angle < 40) return null; // the opening of the G, above its bar
+  if (angle < 150) return RED;
+  if (angle < 215) return YELLOW;
+  if (angle < 320) return GREEN;
+  return BLUE;
+}
+
+const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
+for (let py = 0; py < SIZE; py += 1) {
+  const row = py * (SIZE * 4 + 1);
+  raw[row] = 0; // filter: none
+  for (let px = 0; px < SIZE; px += 1) {
+    const sum = [0, 0, 0];
+    let covered = 0;
+    for (let sy = 0; sy < SAMPLES; sy += 1) {
+      for (let sx = 0; sx < SAMPLES; sx += 1) {
+        const colour = colourAt(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES);
+        if (!colour) continue;
+        covered += 1;
+        colour.forEach((value, i) => (sum[i] += value));
+      }
+    }
+    const at = row + 1 + px * 4;
+    if (covered) sum.forEach((value, i) => (raw[at + i] = Math.round(value / covered)));
+    raw[at + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255);
+  }
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (buffer) => {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type, data) => {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+};
+
+const header = Buffer.alloc(13);
+header.writeUInt32BE(SIZE, 0);
+header.writeUInt32BE(SIZE, 4);
+header[8] = 8; // bit depth
+header[9] = 6; // RGBA
+const png = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  chunk('IHDR', header),
+  chunk('IDAT', deflateSync(raw, { level: 9 })),
+  chunk('IEND', Buffer.alloc(0)),
+]);
+
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'img', 'googleLogo.png');
+writeFileSync(out, png);
+console.log(`wrote ${out} (${png.length} bytes)`);

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BackButton } from '@/controls/BackButton';
+import { Palette } from '@/theme/Palette';
+import { Spacing } from '@/theme/Spacing';
+
+import { authenticationStyles } from './authenticationStyles';
+
+type Props = {
+  /** A text is drawn as the area's large title; the lander passes its own title row. */
+  title: ReactNode;
+  backButton?: boolean;
+  testID: string;
+  children: ReactNode;
+};
+
+/**
+ * The frame every logged-out screen shares: dark blue to the edges, content at the bottom,
+ * with the empty area above taking whatever height the title and form leave.
+ */
+export function AuthenticationScreen({ title, backButton = true, testID, children }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID={testID}>
+      <View style={styles.frame}>
+        {backButton ? <BackButton iconColor={Palette.white} /> : null}
+        <View style={styles.topArea} />
+        {typeof title === 'string' ? (
+          <Text style={[authenticationStyles.title, styles.titleGap]} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : (
+          title
+        )}
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.darkBlue },
+  frame: { flex: 1, paddingHorizontal: Spacing.horizontal, paddingVertical: Spacing.vertical },
+  topArea: { flex: 1 },
+  titleGap: { marginBottom: 20 },
+});
