@@ -2,6 +2,7 @@
  * In-memory stand-ins for every platform facility, wired in by the jest setup file. Tests
  * read what the app did (stored token, toasts shown, URLs opened) and drive events.
  */
+import { useEffect, useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import type { AlertButton } from '../alert/types';
@@ -191,12 +192,21 @@ export const fakeQRScanner = {
   },
 };
 
-export const qrScanner = {
-  QRScannerView: (props: QRScannerProps) => {
+function FakeQRScannerView(props: QRScannerProps) {
+  useLayoutEffect(() => {
     fakeQRScanner.current = props;
-    return <View testID={props.testID ?? 'qrScanner'} />;
-  },
-};
+  });
+  // A scanner taken off the screen reads nothing more.
+  useEffect(
+    () => () => {
+      fakeQRScanner.current = null;
+    },
+    [],
+  );
+  return <View testID={props.testID ?? 'qrScanner'} />;
+}
+
+export const qrScanner = { QRScannerView: FakeQRScannerView };
 
 export const webView = {
   DocumentView: ({ uri, testID }: DocumentViewProps) => (

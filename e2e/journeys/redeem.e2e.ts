@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { makeQRVideo } from '../fixtures/makeQRVideo';
+import {
+  byTestId,
+  signUpViaApi,
+  startJourney,
+  uniqueEmail,
+  waitForTestId,
+  waitForText,
+  waitForToast,
+  type Journey,
+} from '../harness';
+
+type Placement = {
+  placement: { yarrowbyPlacementID: string; yarrowbyPlacementName: string };
+  linking: { code: string; qrUrl: string };
+};
+
+/** A logged-in journey on the redeem tab, with an account that has `coins`. */
+async function onRedeemTab(journey: Journey, coins = 0) {
+  const email = uniqueEmail('redeem');
+  const { sessionToken } = await signUpViaApi(journey.server, email, 'redeem-pass-1');
+  if (coins) await journey.server.admin('credit', email, coins);
+  await journey.storeToken(sessionToken);
+  await journey.open('/');
+  await waitForTestId(journey.page, 'appNavigator');
+  await byTestId(journey.page, 'redeemTab').click();
+  await waitForTestId(journey.page, 'redeemScreen');
+  return email;
+}
+
+const balance = async (page: Page) => (await byTestId(page, 'topBarBalance').innerText()).trim();
+
+const shownAmount = (page: Page, amount: string) =>
+  byTestId(page, 'coinAmount').filter({ hasText: new RegExp(`^${amount}$`) }).waitFor();
+
+const rows = (page: Page) => page.locator('[data-testid^="linkedAccount-"]:not([data-testid^="linkedAccountOptions"])');
+
+test('redeem: link an account by typing its code', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page, server } = journey;
+  const created = await server.admin<Placement>('create-placement', 'Pier Arcade', 250, 0.85, 'Tickets');
+  await onRedeemTab(journey);
+  await waitForText(page, 'Select an account below to redeem your coins.');
+  assert.equal(await rows(page).count(), 0);
+  await journey.screenshot('redeem-empty');
+
+  await byTestId(page, 'enterLinkingCodeButton').click();
+  await waitForTestId(page, 'enterLinkingCodeScreen');
+  await page.getByPlaceholder('Code').fill('WRONG-CODE');
+  await byTestId(page, 'linkingCodeSubmit').click();
+  await waitForText(page, /not valid or has expired/);
+  await journey.screenshot('enter-code-refused');
+
+  await page.getByPlaceholder('Code').fill(created.linking.code);
+  await journey.screenshot('enter-code');
+  await byTestId(page, 'linkingCodeSubmit').click();
+  assert.equal(await waitForToast(page, /is now linked/), 'Your Yarrowby account Pier Arcade is now linked.');
+  await waitForTestId(page, 'redeemScreen');
+  await waitForText(page, 'Pier Arcade');
+  assert.equal(await rows(page).count(), 1);
+  await journey.screenshot('redeem-linked');
+});
+
+test('redeem: link an account by its QR code through the camera', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'marbletide-qr-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const video = join(dir, 'camera.y4m');
+  // Chromium opens the file when the page asks for the camera; the real code is written then.
+  makeQRVideo('https://example.invalid/not-a-linking-code', video);
+  const journey = await startJourney(t, {
+    path: false,
+    browserArgs: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  const { page, server } = journey;
+  const created = await server.admin<Placement>('create-placement', 'Harbour Games', 100, 1, 'Points');
+  assert.match(created.linking.qrUrl, /^https:\/\/link\.marbletide\.test\/\?token=/);
+  makeQRVideo(created.linking.qrUrl, video);
+  await onRedeemTab(journey);
+
+  await byTestId(page, 'scanQRCodeButton').click();
+  await waitForTestId(page, 'scanQRCodeScreen');
+  await waitForTestId(page, 'cameraVideo');
+  assert.equal(
+    await waitForToast(page, /is now linked/, 20_000),
+    'Your Yarrowby account Harbour Games is now linked.',
+  );
+  await waitForTestId(page, 'redeemScreen');
+  await waitForText(page, 'Harbour Games');
+  await journey.screenshot('redeem-linked-by-qr');
+});
+
+test('redeem: a code of another site shows "Invalid QR Code" and scanning goes on', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'marbletide-qr-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const video = makeQRVideo('https://evil.example/?token=abc', join(dir, 'camera.y4m'));
+  const journey = await startJourney(t, {
+    path: false,
+    browserArgs: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  const { page } = journey;
+  await onRedeemTab(journey);
+  await byTestId(page, 'scanQRCodeButton').click();
+  await waitForTestId(page, 'cameraVideo');
+  assert.equal(await waitForToast(page, 'Invalid QR Code'), 'Invalid QR Code');
+  await journey.screenshot('scan-invalid');
+  assert.equal(await byTestId(page, 'qrScanner').count(), 1);
+});
+
+test('redeem: part of the balance, then the whole balance with the balance button', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page, server } = journey;
+  const created = await server.admin<Placement>('create-placement', 'Lakeside Arcade', 250, 0.85, 'Tickets');
+  const email = await onRedeemTab(journey, 2500);
+  await server.admin('link', email, created.placement.yarrowbyPlacementID);
+  await waitForText(page, 'Lakeside Arcade');
+  assert.equal(await balance(page), '2,500.00');
+
+  await rows(page).first().click();
+  await waitForText(page, 'Redeem Coins to Lakeside Arcade');
+  await byTestId(page, 'adjust-1').click();
+  await shownAmount(page, '100');
+  await byTestId(page, 'adjust-1').click();
+  await shownAmount(page, '200');
+  assert.equal(await byTestId(page, 'payout').innerText(), '42.5');
+  await journey.screenshot('redemption-panel');
+  await byTestId(page, 'redeemButton').click();
+  assert.equal(await waitForToast(page, /You redeemed/), 'You redeemed 200 coins to Lakeside Arcade.');
+  await waitForTestId(page, 'redeemScreen');
+  await page.getByTestId('topBarBalance').filter({ hasText: '2,300.00' }).waitFor();
+  await journey.screenshot('after-part');
+
+  await rows(page).first().click();
+  await waitForText(page, 'Redeem Coins to Lakeside Arcade');
+  await waitForText(page, '+ 2300');
+  await byTestId(page, 'adjust-2').click();
+  await shownAmount(page, '2,300');
+  await journey.screenshot('whole-balance');
+  await byTestId(page, 'redeemButton').click();
+  assert.equal(await waitForToast(page, /You redeemed/), 'You redeemed 2,300 coins to Lakeside Arcade.');
+  await waitForTestId(page, 'redeemScreen');
+  await page.getByTestId('topBarBalance').filter({ hasText: /^0\.00$/ }).waitFor();
+  await journey.screenshot('after-whole');
+});
+
+test('redeem: a refused redemption shows the server message under the button', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page, server } = journey;
+  const created = await server.admin<Placement>('create-placement', 'Lakeside Arcade', 250, 0.85, 'Tickets');
+  const email = await onRedeemTab(journey, 50);
+  await server.admin('link', email, created.placement.yarrowbyPlacementID);
+  await waitForText(page, 'Lakeside Arcade');
+  await rows(page).first().click();
+  await waitForText(page, 'Redeem Coins to Lakeside Arcade');
+  // Nothing chosen: the app sends 0 and the server refuses it.
+  await byTestId(page, 'redeemButton').click();
+  await waitForText(page, 'Please choose an amount of coins above 0.');
+  await journey.screenshot('redemption-refused');
+  assert.equal(await byTestId(page, 'balanceRedemptionScreen').count(), 1);
+});

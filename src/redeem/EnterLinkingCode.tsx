@@ -1,0 +1,101 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BackButton } from '@/controls/BackButton';
+import { Button } from '@/controls/Button';
+import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { toasts } from '@/platform/toast';
+import { linkAccount } from '@/services/api';
+import { log } from '@/services/log';
+import { describeFailure } from '@/services/RequestFailure';
+import type { RedeemStackParams } from '@/shell/navigation';
+import { Palette } from '@/theme/Palette';
+
+type Props = NativeStackScreenProps<RedeemStackParams, 'enterLinkingCode'>;
+
+/** Links a Yarrowby account by a typed linking code. */
+export function EnterLinkingCode({ navigation }: Props) {
+  const [linkingCode, setLinkingCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // State is only seen on the next render; a second press in the same turn must see the first.
+  const busy = useRef(false);
+
+  const linkingCodeOnChange = (text: string) => {
+    setError(null);
+    setLinkingCode(text);
+  };
+
+  const submitOnPress = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await linkAccount({ linkingCode });
+      if (answer.success) {
+        toasts.showLong(answer.message);
+        navigation.popTo('redeemMain');
+      } else {
+        setError(answer.message);
+      }
+    } catch (failure) {
+      log.error('Linking an account failed:', describeFailure(failure));
+      setError('An error occurred while linking your account');
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="enterLinkingCodeScreen">
+      <BackButton />
+      <View style={styles.spaceAbove} />
+      <View style={styles.block}>
+        <Text style={styles.title} accessibilityRole="header">
+          Enter Linking Code
+        </Text>
+        <TextInput
+          style={styles.field}
+          value={linkingCode}
+          onChangeText={linkingCodeOnChange}
+          placeholder="Code"
+          placeholderTextColor={Palette.grey}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Code"
+          testID="linkingCodeInput"
+        />
+        {error ? (
+          <View style={styles.error}>
+            <ErrorSuccessText error={error} />
+          </View>
+        ) : null}
+        <Button onPress={submitOnPress} loading={loading} testID="linkingCodeSubmit">
+          Submit
+        </Button>
+      </View>
+      <View style={styles.spaceBelow} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.lightGrey },
+  spaceAbove: { flex: 1 },
+  spaceBelow: { flex: 2 },
+  block: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  title: { color: Palette.black, fontSize: 28, fontWeight: 'bold', marginBottom: 20 },
+  field: {
+    width: '65%',
+    borderWidth: 2,
+    borderColor: Palette.darkBlue,
+    borderRadius: 5,
+    padding: 10,
+    fontSize: 16,
+    color: Palette.black,
+  },
+  error: { width: '65%', alignItems: 'center', marginTop: 10 },
+});

@@ -1,0 +1,240 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeKeyboard, fakeToasts } from '@/platform/testing/fakes';
+import { getLinkedAccounts, placementInformation, redeem } from '@/services/api';
+import { RequestFailure } from '@/services/RequestFailure';
+import type { ApiResponse, Identifier, PlacementInformation } from '@/services/types';
+import { processBalanceUpdate } from '@/store/AppStore';
+
+import { currentRedeemRoute, renderRedeemTab } from './helpers';
+
+jest.mock('@/services/api', () => ({
+  getLinkedAccounts: jest.fn(),
+  unlinkAccount: jest.fn(),
+  linkAccount: jest.fn(),
+  placementInformation: jest.fn(),
+  redeem: jest.fn(),
+}));
+
+const tickets: PlacementInformation = { conversionRate: 250, marbletideNetworkRate: 0.85, currencyName: 'Tickets' };
+
+async function openScreen(
+  balance: number,
+  params: { yarrowbyPlacementID?: Identifier; yarrowbyPlacementName?: string } = {
+    yarrowbyPlacementID: 7,
+    yarrowbyPlacementName: 'Lakeside Arcade',
+  },
+) {
+  const tab = renderRedeemTab({ balance });
+  act(() =>
+    tab.navigation.navigate('redeem', {
+      screen: 'balanceRedemption',
+      params: params as { yarrowbyPlacementID: Identifier; yarrowbyPlacementName: string },
+    }),
+  );
+  return tab;
+}
+
+async function openPanel(balance: number, placement: PlacementInformation = tickets) {
+  jest.mocked(placementInformation).mockResolvedValue({ success: true, message: '', data: placement });
+  const tab = await openScreen(balance);
+  await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
+  return tab;
+}
+
+function type(text: string) {
+  if (!screen.queryByTestId('coinAmountInput')) fireEvent.press(screen.getByTestId('coinAmountDisplay'));
+  fireEvent.changeText(screen.getByTestId('coinAmountInput'), text);
+}
+
+const shownAmount = () => {
+  act(() => fakeKeyboard.hide());
+  return screen.getByTestId('coinAmount').props.children as string;
+};
+
+const buttons = () =>
+  screen.queryAllByTestId(/^adjust-\d$/).map((button, index) => ({
+    label: button.props.accessibilityLabel as string,
+    covered: screen.queryByTestId(`adjust-${index}-covered`) !== null,
+  }));
+
+beforeEach(() => {
+  jest.mocked(getLinkedAccounts).mockReset().mockResolvedValue({ success: true, message: '', data: [] });
+  jest.mocked(placementInformation).mockReset();
+  jest.mocked(redeem).mockReset().mockResolvedValue({ success: false, message: 'Refused.' });
+});
+
+describe('loading the placement information', () => {
+  it('asks for the route account, shows a spinner, then the panel', async () => {
+    let finish: (answer: ApiResponse<PlacementInformation>) => void = () => undefined;
+    jest.mocked(placementInformation).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await openScreen(100);
+    expect(screen.getByTestId('placementSpinner')).toBeTruthy();
+    expect(placementInformation).toHaveBeenCalledWith({ linkedYarrowbyPlacementID: 7 });
+    await act(async () => finish({ success: true, message: '', data: tickets }));
+    expect(screen.getByText('Redeem Coins to Lakeside Arcade')).toBeTruthy();
+    expect(screen.getByText('Tickets')).toBeTruthy();
+    expect(screen.getByText('Coins')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ success: false, message: 'Not linked to you.' }), 'Not linked to you.'],
+    [
+      'a failed request',
+      () => Promise.reject(new RequestFailure('status', 500)),
+      'Failed to load placement information. Please contact support if this continues to happen.',
+    ],
+  ])('on %s shows the message in place of the panel', async (_case, outcome, message) => {
+    jest.mocked(placementInformation).mockImplementation(outcome as never);
+    await openScreen(100);
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.queryByTestId('redemptionPanel')).toBeNull();
+  });
+
+  it.each([
+    ['missing', {}],
+    ['empty', { yarrowbyPlacementID: '', yarrowbyPlacementName: 'X' }],
+    ['zero', { yarrowbyPlacementID: 0, yarrowbyPlacementName: 'X' }],
+  ])('with a %s placement ID shows "Please contact support" and sends nothing', async (_case, params) => {
+    await openScreen(100, params);
+    expect(screen.getByText('Please contact support')).toBeTruthy();
+    expect(placementInformation).not.toHaveBeenCalled();
+  });
+});
+
+describe('the payout', () => {
+  it.each([
+    [1500, 250, 0.85, '318.75'],
+    [333, 1, 1, '0.33'],
+    [0, 250, 0.85, '0'],
+    [5, 1, 1, '0.01'],
+    [4000000, 1000, 1, '4,000,000'],
+  ])('%d coins at %d and %d read %s', async (coins, conversionRate, marbletideNetworkRate, payout) => {
+    await openPanel(5_000_000, { conversionRate, marbletideNetworkRate, currencyName: 'Units' });
+    type(String(coins));
+    expect(screen.getByTestId('payout').props.children).toBe(payout);
+  });
+});
+
+describe('the adjustment buttons', () => {
+  it.each([
+    [99, ['10', '100'], [false, true]],
+    [100, ['10', '100', '100'], [false, false, false]],
+    [2500, ['10', '100', '2500'], [false, false, false]],
+    [2500.5, ['10', '100', '2500.5'], [false, false, false]],
+  ])('with a balance of %d: %j', async (balance, values, covered) => {
+    await openPanel(balance);
+    expect(buttons().map((button) => button.label)).toEqual(values.map((value) => `Add ${value} coins`));
+    values.forEach((value) => expect(screen.getAllByText(`+ ${value}`).length).toBeGreaterThan(0));
+    expect(buttons().map((button) => button.covered)).toEqual(covered);
+  });
+
+  it.each([
+    // balance, amount typed first, button pressed, amount after, covered before the press
+    [2500, '2495', 0, '2,495', true],
+    [2500, '2490', 0, '2,500', false],
+    [2500, '', 1, '100', false],
+    [2500.5, '', 2, '2,500.5', false],
+    [2500, '1', 2, '1', true],
+  ])('balance %d, amount "%s", button %d gives %s', async (balance, typed, index, after, covered) => {
+    await openPanel(balance);
+    if (typed) type(typed);
+    act(() => fakeKeyboard.hide());
+    expect(buttons()[index].covered).toBe(covered);
+    fireEvent.press(screen.getByTestId(`adjust-${index}`));
+    expect(shownAmount()).toBe(after);
+  });
+
+  it('a lowered balance keeps the amount but refuses further increases', async () => {
+    const { store } = await openPanel(1000);
+    type('900');
+    act(() => {
+      store.dispatch(processBalanceUpdate(-200));
+    });
+    expect(shownAmount()).toBe('900');
+    fireEvent.press(screen.getByTestId('adjust-0'));
+    expect(shownAmount()).toBe('900');
+    expect(buttons()[0].covered).toBe(true);
+  });
+});
+
+describe('typing the amount', () => {
+  it.each([
+    ['1.5', 15, '15'],
+    ['-5', 5, '5'],
+    ['1,000', 1000, '1000'],
+    [' 7 a', 7, '7'],
+    ['', 0, ''],
+    ['3000', 250, '250'],
+    ['99999999999999999999', 250, '250'],
+  ])('"%s" gives %d', async (text, amount, field) => {
+    await openPanel(2500);
+    type('250');
+    type(text);
+    expect(screen.getByTestId('coinAmountInput').props.value).toBe(field);
+    expect(jest.mocked(redeem)).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    await waitFor(() => expect(redeem).toHaveBeenCalledWith({ coinAmount: amount, yarrowbyPlacementID: 7 }));
+  });
+
+  it('the field is empty, not "0", at 0; a fraction from the balance button shows after a point', async () => {
+    await openPanel(2500.5);
+    fireEvent.press(screen.getByTestId('coinAmountDisplay'));
+    expect(screen.getByTestId('coinAmountInput').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('adjust-2'));
+    expect(screen.getByTestId('coinAmountInput').props.value).toBe('2500.5');
+  });
+
+  it('the keyboard hiding leaves edit mode', async () => {
+    await openPanel(2500);
+    fireEvent.press(screen.getByTestId('coinAmountDisplay'));
+    expect(screen.queryByTestId('coinAmountDisplay')).toBeNull();
+    act(() => fakeKeyboard.hide());
+    expect(screen.getByTestId('coinAmountDisplay')).toBeTruthy();
+  });
+});
+
+describe('redeeming', () => {
+  it('sends 0 too, and a refusal shows the server message and keeps the amount', async () => {
+    await openPanel(2500);
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    await waitFor(() => expect(screen.getByText('Refused.')).toBeTruthy());
+    expect(redeem).toHaveBeenCalledWith({ coinAmount: 0, yarrowbyPlacementID: 7 });
+
+    fireEvent.press(screen.getByTestId('adjust-1'));
+    jest.mocked(redeem).mockReturnValue(new Promise(() => undefined));
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    // A new attempt clears the old message.
+    expect(screen.queryByText('Refused.')).toBeNull();
+    expect(redeem).toHaveBeenLastCalledWith({ coinAmount: 100, yarrowbyPlacementID: 7 });
+  });
+
+  it('two quick presses send one request', async () => {
+    let finish: (answer: ApiResponse) => void = () => undefined;
+    jest.mocked(redeem).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await openPanel(2500);
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    expect(screen.getByTestId('redeemButton-spinner')).toBeTruthy();
+    expect(redeem).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ success: false, message: 'Refused.' }));
+    expect(screen.queryByTestId('redeemButton-spinner')).toBeNull();
+  });
+
+  it('a failed request shows the fixed text', async () => {
+    jest.mocked(redeem).mockRejectedValue(new RequestFailure('no-answer'));
+    await openPanel(2500);
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    await waitFor(() => expect(screen.getByText('Internal error while attempting to redeem coins.')).toBeTruthy());
+  });
+
+  it('a success shows a short toast, returns to the list and leaves the balance to the server', async () => {
+    jest.mocked(redeem).mockResolvedValue({ success: true, message: 'You redeemed 100 coins to Lakeside Arcade.' });
+    const { navigation, store } = await openPanel(2500);
+    fireEvent.press(screen.getByTestId('adjust-1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    await waitFor(() => expect(currentRedeemRoute(navigation)).toBe('redeemMain'));
+    expect(fakeToasts.shown).toEqual([{ text: 'You redeemed 100 coins to Lakeside Arcade.', length: 'short' }]);
+    expect(store.getState().user?.balance).toBe(2500);
+  });
+});

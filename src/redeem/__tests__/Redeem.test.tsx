@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeToasts } from '@/platform/testing/fakes';
+import { getLinkedAccounts, placementInformation, unlinkAccount } from '@/services/api';
+import { RequestFailure } from '@/services/RequestFailure';
+import type { ApiResponse, LinkedAccount } from '@/services/types';
+
+import { currentRedeemRoute, FakeSocket, renderRedeemTab } from './helpers';
+
+jest.mock('@/services/api', () => ({
+  getLinkedAccounts: jest.fn(),
+  unlinkAccount: jest.fn(),
+  linkAccount: jest.fn(),
+  placementInformation: jest.fn(),
+  redeem: jest.fn(),
+}));
+
+const answer = <T,>(data?: T, success = true, message = ''): ApiResponse<T> => ({ success, message, data });
+
+const lakeside: LinkedAccount = { yarrowbyPlacementID: 7, yarrowbyPlacementName: 'Lakeside Arcade' };
+const harbour: LinkedAccount = { yarrowbyPlacementID: '12', yarrowbyPlacementName: 'Harbour Games' };
+
+const rowNames = () =>
+  screen.queryAllByTestId(/^linkedAccount-\d+$/).map((row) => row.props.accessibilityLabel as string);
+
+beforeEach(() => {
+  jest.mocked(getLinkedAccounts).mockReset().mockResolvedValue(answer([lakeside, harbour]));
+  jest.mocked(unlinkAccount).mockReset().mockResolvedValue(answer(undefined, true, 'Unlinked.'));
+  // The redemption screen loads on open; these tests only look at where they arrive.
+  jest.mocked(placementInformation).mockReset().mockReturnValue(new Promise(() => undefined));
+});
+
+describe('the linked accounts list', () => {
+  it('shows the buttons, the title, the two lines and the server list in order', async () => {
+    renderRedeemTab();
+    expect(screen.getByRole('button', { name: 'Scan QR Code' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enter Linking Code' })).toBeTruthy();
+    expect(screen.getByText('Redeem')).toBeTruthy();
+    expect(screen.getByText('Link accounts via QR Code or Linking Code above.')).toBeTruthy();
+    expect(screen.getByText('Select an account below to redeem your coins.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Harbour Games')).toBeTruthy());
+    expect(rowNames()).toEqual(['Redeem coins to Lakeside Arcade', 'Redeem coins to Harbour Games']);
+    expect(getLinkedAccounts).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(answer(undefined, false, 'Your session has ended.')), 'Your session has ended.'],
+    ['a failed request', () => Promise.reject(new RequestFailure('no-answer')), 'An error occurred while getting your linked accounts'],
+  ])('on %s shows a long toast and no rows', async (_case, outcome, toast) => {
+    jest.mocked(getLinkedAccounts).mockImplementation(outcome as never);
+    renderRedeemTab();
+    await waitFor(() => expect(fakeToasts.shown).toEqual([{ text: toast, length: 'long' }]));
+    expect(rowNames()).toEqual([]);
+  });
+});
+
+describe('live changes', () => {
+  it('shows a duplicate twice and one removal takes both; a text ID never matches a number', async () => {
+    const socket = new FakeSocket();
+    renderRedeemTab({ socket: socket.asSocket() });
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+
+    act(() => socket.deliver('linkedYarrowbyAccountAdded', { ...lakeside }));
+    expect(rowNames()).toEqual([
+      'Redeem coins to Lakeside Arcade',
+      'Redeem coins to Harbour Games',
+      'Redeem coins to Lakeside Arcade',
+    ]);
+
+    // "7" spells the number 7 but is another value.
+    act(() => socket.deliver('linkedYarrowbyAccountRemoved', '7'));
+    expect(rowNames()).toHaveLength(3);
+    // And the number 12 is not the text "12".
+    act(() => socket.deliver('linkedYarrowbyAccountRemoved', 12));
+    expect(rowNames()).toHaveLength(3);
+
+    act(() => socket.deliver('linkedYarrowbyAccountRemoved', 7));
+    expect(rowNames()).toEqual(['Redeem coins to Harbour Games']);
+    act(() => socket.deliver('linkedYarrowbyAccountRemoved', 'unknown'));
+    expect(rowNames()).toEqual(['Redeem coins to Harbour Games']);
+  });
+
+  it('ignores a pushed payload that is no record and keeps the list', async () => {
+    const socket = new FakeSocket();
+    renderRedeemTab({ socket: socket.asSocket() });
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    act(() => socket.deliver('linkedYarrowbyAccountAdded', null));
+    act(() => socket.deliver('linkedYarrowbyAccountAdded', 'Lakeside'));
+    expect(rowNames()).toHaveLength(2);
+  });
+
+  it('moves its handlers to each new connection and leaves the old one', async () => {
+    const first = new FakeSocket();
+    const second = new FakeSocket();
+    const { shell } = renderRedeemTab({ socket: first.asSocket() });
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    expect(first.count('linkedYarrowbyAccountAdded')).toBe(1);
+
+    act(() => shell.setSocket!(second.asSocket()));
+    expect(first.count('linkedYarrowbyAccountAdded')).toBe(0);
+    expect(first.count('linkedYarrowbyAccountRemoved')).toBe(0);
+    act(() => second.deliver('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: 3, yarrowbyPlacementName: 'Pier' }));
+    expect(rowNames()).toEqual([
+      'Redeem coins to Lakeside Arcade',
+      'Redeem coins to Harbour Games',
+      'Redeem coins to Pier',
+    ]);
+
+    // No connection: no changes, and nothing left registered.
+    act(() => shell.setSocket!(null));
+    expect(second.count('linkedYarrowbyAccountRemoved')).toBe(0);
+  });
+
+  it('keeps a record pushed before the first load only if the loaded list has it', async () => {
+    let resolveLoad: (value: ApiResponse<LinkedAccount[]>) => void = () => undefined;
+    jest.mocked(getLinkedAccounts).mockReturnValue(new Promise((resolve) => (resolveLoad = resolve)));
+    const socket = new FakeSocket();
+    renderRedeemTab({ socket: socket.asSocket() });
+    act(() => socket.deliver('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: 3, yarrowbyPlacementName: 'Pier' }));
+    expect(rowNames()).toEqual(['Redeem coins to Pier']);
+    await act(async () => resolveLoad(answer([harbour])));
+    expect(rowNames()).toEqual(['Redeem coins to Harbour Games']);
+  });
+});
+
+describe('rows and the options menu', () => {
+  it('a row opens the redemption with the ID and name of its record', async () => {
+    const { navigation } = renderRedeemTab();
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('linkedAccount-1'));
+    await waitFor(() => expect(currentRedeemRoute(navigation)).toBe('balanceRedemption'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      yarrowbyPlacementID: '12',
+      yarrowbyPlacementName: 'Harbour Games',
+    });
+  });
+
+  it('a record without ID or name is not opened', async () => {
+    jest.mocked(getLinkedAccounts).mockResolvedValue(answer([lakeside]));
+    const socket = new FakeSocket();
+    const { navigation } = renderRedeemTab({ socket: socket.asSocket() });
+    await waitFor(() => expect(rowNames()).toHaveLength(1));
+    act(() => socket.deliver('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: null, yarrowbyPlacementName: 'Ghost' }));
+    fireEvent.press(screen.getByTestId('linkedAccount-1'));
+    expect(currentRedeemRoute(navigation)).toBe('redeemMain');
+  });
+
+  it('the options control opens the two entries and not the redemption', async () => {
+    const { navigation } = renderRedeemTab();
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('linkedAccountOptions-0'));
+    expect(screen.getByText('Redeem Coins')).toBeTruthy();
+    expect(screen.getByText('Unlink Account')).toBeTruthy();
+    expect(currentRedeemRoute(navigation)).toBe('redeemMain');
+
+    fireEvent.press(screen.getByText('Redeem Coins'));
+    await waitFor(() => expect(currentRedeemRoute(navigation)).toBe('balanceRedemption'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      yarrowbyPlacementID: 7,
+      yarrowbyPlacementName: 'Lakeside Arcade',
+    });
+  });
+
+  it('"Unlink Account": the first tap asks, the second sends; the row stays until the server says', async () => {
+    renderRedeemTab();
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('linkedAccountOptions-0'));
+    fireEvent.press(screen.getByText('Unlink Account'));
+    expect(screen.getByText('Are you sure?')).toBeTruthy();
+    expect(unlinkAccount).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Are you sure?'));
+    expect(unlinkAccount).toHaveBeenCalledTimes(1);
+    expect(unlinkAccount).toHaveBeenCalledWith({ yarrowbyPlacementID: 7 });
+    await waitFor(() => expect(fakeToasts.shown).toEqual([{ text: 'Unlinked.', length: 'long' }]));
+    expect(rowNames()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(answer(undefined, false, 'Not linked to you.')), 'Not linked to you.'],
+    ['a failed request', () => Promise.reject(new RequestFailure('status', 500)), 'An error occurred while unlinking your account'],
+  ])('an unlink ending in %s shows a long toast', async (_case, outcome, toast) => {
+    jest.mocked(unlinkAccount).mockImplementation(outcome as never);
+    renderRedeemTab();
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('linkedAccountOptions-1'));
+    fireEvent.press(screen.getByText('Unlink Account'));
+    fireEvent.press(screen.getByText('Are you sure?'));
+    await waitFor(() => expect(fakeToasts.shown).toEqual([{ text: toast, length: 'long' }]));
+    expect(unlinkAccount).toHaveBeenCalledWith({ yarrowbyPlacementID: '12' });
+  });
+});
+
+describe('the stack', () => {
+  it('leaving the tab drops the sub-screen; coming back shows a freshly loaded list', async () => {
+    const { navigation } = renderRedeemTab();
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Linking Code' }));
+    await waitFor(() => expect(currentRedeemRoute(navigation)).toBe('enterLinkingCode'));
+
+    jest.mocked(getLinkedAccounts).mockResolvedValue(answer([harbour]));
+    act(() => navigation.navigate('home'));
+    act(() => navigation.navigate('redeem'));
+    await waitFor(() => expect(currentRedeemRoute(navigation)).toBe('redeemMain'));
+    await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Harbour Games']));
+    expect(getLinkedAccounts).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('enterLinkingCodeScreen')).toBeNull();
+  });
+
+  it('leaving the tab from the list itself also gives a new list screen', async () => {
+    const { navigation } = renderRedeemTab();
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    act(() => navigation.navigate('home'));
+    act(() => navigation.navigate('redeem'));
+    await waitFor(() => expect(getLinkedAccounts).toHaveBeenCalledTimes(2));
+  });
+
+  it('the scan button opens the QR screen', async () => {
+    const { navigation } = renderRedeemTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR Code' }));
+    await waitFor(() => expect(currentRedeemRoute(navigation)).toBe('scanQRCode'));
+  });
+});

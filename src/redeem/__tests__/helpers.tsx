@@ -1,0 +1,101 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import type { Socket } from 'socket.io-client';
+
+import { SocketContext } from '@/main/SocketContext';
+import type { UserRecord } from '@/services/types';
+import { OptionsMenuContext } from '@/shell/contexts';
+import type { OptionItem } from '@/shell/OptionItem';
+import { OptionsMenu } from '@/shell/OptionsMenu';
+import type { RootParams } from '@/shell/navigation';
+import { createAppStore, setUser } from '@/store/AppStore';
+
+import { RedeemNavigator } from '../RedeemNavigator';
+
+export const aUser = (balance: number): UserRecord => ({
+  userID: 'user-1',
+  email: 'user@marbletide.test',
+  balance,
+  emailVerification: { emailVerified: true },
+  createdAt: { timestamp: 0 },
+  statistics: { totalEarned: balance },
+});
+
+/** A connection stand-in: handlers by event name, and `deliver` for a server push. */
+export class FakeSocket {
+  handlers = new Map<string, Set<(payload: unknown) => void>>();
+  on(event: string, handler: (payload: unknown) => void) {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+    this.handlers.get(event)!.add(handler);
+    return this;
+  }
+  off(event: string, handler: (payload: unknown) => void) {
+    this.handlers.get(event)?.delete(handler);
+    return this;
+  }
+  deliver(event: string, payload: unknown) {
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
+  }
+  count(event: string) {
+    return this.handlers.get(event)?.size ?? 0;
+  }
+  asSocket() {
+    return this as unknown as Socket;
+  }
+}
+
+const Tabs = createBottomTabNavigator();
+
+function HomeTab() {
+  return <Text>Home tab</Text>;
+}
+
+type Shell = {
+  socket: Socket | null;
+  setSocket?: (socket: Socket | null) => void;
+};
+
+/** The pieces of App and the main navigator the redeem tab reads, around the real stack. */
+export function renderRedeemTab(
+  options: { balance?: number; socket?: Socket | null; initialState?: unknown; children?: ReactNode } = {},
+) {
+  const store = createAppStore();
+  store.dispatch(setUser(aUser(options.balance ?? 0)));
+  const navigation = createNavigationContainerRef<RootParams>();
+  const shell: Shell = { socket: options.socket ?? null };
+
+  function Harness() {
+    const optionsMenu = useState<OptionItem[] | null>(null);
+    const [socket, setSocket] = useState<Socket | null>(shell.socket);
+    useEffect(() => {
+      shell.setSocket = setSocket;
+    }, []);
+    return (
+      <Provider store={store}>
+        <OptionsMenuContext.Provider value={optionsMenu}>
+          <SocketContext.Provider value={socket}>
+            <NavigationContainer ref={navigation}>
+              <Tabs.Navigator screenOptions={{ headerShown: false }}>
+                <Tabs.Screen name="redeem" component={RedeemNavigator} />
+                <Tabs.Screen name="home" component={HomeTab} />
+              </Tabs.Navigator>
+            </NavigationContainer>
+            <OptionsMenu options={optionsMenu[0]} />
+          </SocketContext.Provider>
+        </OptionsMenuContext.Provider>
+      </Provider>
+    );
+  }
+
+  const screen = render(<Harness />);
+  return { ...screen, store, navigation, shell };
+}
+
+/** The name of the redeem stack's focused route. */
+export function currentRedeemRoute(navigation: ReturnType<typeof createNavigationContainerRef<RootParams>>) {
+  return navigation.getCurrentRoute()?.name;
+}
