@@ -1,4 +1,80 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { keyValueStore } from '@/platform/keyValueStore';
+import { Palette } from '@/theme/Palette';
+
+import { useConsent } from './contexts';
+
+export const CONSENT_STORAGE_KEY = 'consentScreenAccepted';
+
 /** The offerwall data-consent overlay; drawn while the consent state asks for it. */
 export function ConsentScreen() {
-  return null;
+  const [consentState, setConsentState] = useConsent();
+  if (!consentState.display) return null;
+
+  const closeOnPress = () => setConsentState({ ...consentState, display: false });
+
+  const acceptOnPress = () => {
+    // A failed write only means the question comes back at the next launch.
+    keyValueStore.setItem(CONSENT_STORAGE_KEY, 'true').catch(() => undefined);
+    setConsentState({ display: false, isAccepted: true });
+  };
+
+  return (
+    <View style={styles.layer} testID="consentScreen">
+      <Pressable
+        style={styles.dimmed}
+        onPress={closeOnPress}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="consentDimmed"
+      />
+      <View style={styles.panel}>
+        <Text style={styles.title}>Play Games, Earn Rewards</Text>
+        <Text style={styles.text}>
+          {
+            'Marbletide transmits installed application data to Adjoe GmbH to track in-game playtime and provide rewards. To accomplish this, we will ask for certain permissions.'
+          }
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.cancel]}
+            onPress={closeOnPress}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            testID="consentCancel"
+          >
+            <Text style={styles.cancelLabel}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.accept]}
+            onPress={acceptOnPress}
+            accessibilityRole="button"
+            accessibilityLabel="I understand"
+            testID="consentAccept"
+          >
+            <Text style={styles.acceptLabel}>I understand</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  panel: { width: '90%', backgroundColor: Palette.white, borderRadius: 10, padding: 20 },
+  title: { fontSize: 22, fontWeight: '600', color: Palette.black, textAlign: 'center' },
+  text: { fontSize: 16, color: Palette.black, marginTop: 12, lineHeight: 22 },
+  buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
+  button: { flex: 1, height: 46, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  cancel: {
+    backgroundColor: Palette.white,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: Palette.black,
+  },
+  accept: { backgroundColor: Palette.darkBlue },
+  cancelLabel: { color: Palette.black, fontSize: 16 },
+  acceptLabel: { color: Palette.white, fontSize: 16 },
+});

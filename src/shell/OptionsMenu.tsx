@@ -1,6 +1,103 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+
+import { Palette } from '@/theme/Palette';
+
+import { useOptionsMenu } from './contexts';
 import type { OptionItem } from './OptionItem';
 
 /** The bottom sheet of actions; open while a list is set. */
-export function OptionsMenu(_props: { options: OptionItem[] | null }) {
-  return null;
+export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
+  const setOptions = useOptionsMenu()[1];
+  const [confirmingIndex, setConfirmingIndex] = useState<number | null>(null);
+  // Every change of the list (a new one, or none) starts with no row waiting, so a row
+  // tapped once before the menu closed needs two taps again.
+  const [shownList, setShownList] = useState(options);
+  if (shownList !== options) {
+    setShownList(options);
+    setConfirmingIndex(null);
+  }
+
+  if (!options) return null;
+
+  const onClose = () => setOptions(null);
+
+  const indexOnPress = (event: GestureResponderEvent, item: OptionItem, index: number) => {
+    // The row handles its press alone.
+    event?.stopPropagation();
+    if (item.confirm && confirmingIndex !== index) {
+      setConfirmingIndex(index);
+      return;
+    }
+    try {
+      item.onPress();
+    } finally {
+      onClose();
+    }
+  };
+
+  return (
+    <View style={styles.layer} testID="optionsMenu">
+      <Pressable
+        style={styles.dimmed}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        testID="optionsMenuDimmed"
+      />
+      <View style={styles.sheet}>
+        <View style={styles.topBar}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="optionsMenuClose"
+          >
+            <FontAwesome name="close" size={24} color={Palette.black} />
+          </Pressable>
+        </View>
+        {options.map((item, index) => {
+          const color = item.confirm ? Palette.red : Palette.black;
+          const label = index === confirmingIndex ? (item.confirmText ?? item.text) : item.text;
+          return (
+            <Pressable
+              key={index}
+              style={styles.row}
+              onPress={(event) => indexOnPress(event, item, index)}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              testID={`optionsMenuItem-${index}`}
+            >
+              <FontAwesome name={item.icon} size={25} color={color} style={styles.icon} />
+              <Text style={[styles.label, { color }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  dimmed: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    width: '100%',
+    backgroundColor: Palette.white,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+  },
+  topBar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.grey,
+  },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 34 },
+  label: { fontSize: 16, fontWeight: '600' },
+});

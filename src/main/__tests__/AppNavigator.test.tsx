@@ -1,0 +1,229 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { settings } from '@/config';
+import {
+  fakeAnalytics,
+  fakeKeyboard,
+  fakeKeyValueStore,
+  fakeOfferwall,
+  fakeToasts,
+} from '@/platform/testing/fakes';
+import { linkAccount } from '@/services/api';
+import { RequestFailure } from '@/services/RequestFailure';
+import {
+  processBalanceUpdate,
+  setIPQualityNoticeState,
+  setUser,
+  setUserEmail,
+} from '@/store/AppStore';
+
+import { aUser, focusedPath, renderMainArea } from './renderMainArea';
+
+jest.mock('socket.io-client', () => jest.requireActual('./fakeSocketIo'));
+jest.mock('@/services/api', () => ({
+  ...jest.requireActual('@/services/api'),
+  linkAccount: jest.fn(),
+}));
+
+// Small stand-ins for the redeem and account stacks, so navigation into them can be seen.
+jest.mock('../tabScreens', () => {
+  const { createNativeStackNavigator } = jest.requireActual<
+    typeof import('@react-navigation/native-stack')
+  >('@react-navigation/native-stack');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Redeem = createNativeStackNavigator();
+  const screen = (text: string) =>
+    function Screen() {
+      return <Text>{text}</Text>;
+    };
+  return {
+    RedeemNavigator: () => (
+      <Redeem.Navigator screenOptions={{ headerShown: false }}>
+        <Redeem.Screen name="redeemMain" component={screen('linked accounts')} />
+        <Redeem.Screen name="enterLinkingCode" component={screen('enter a code')} />
+      </Redeem.Navigator>
+    ),
+    AccountNavigator: screen('account screen'),
+  };
+});
+
+const mockedLinkAccount = linkAccount as jest.MockedFunction<typeof linkAccount>;
+
+let errorLines: jest.SpyInstance;
+let infoLines: jest.SpyInstance;
+
+beforeEach(() => {
+  mockedLinkAccount.mockReset();
+  errorLines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  infoLines = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('tabs', () => {
+  it('stands redeem, home and account in that order and opens on home', async () => {
+    const { navigation } = renderMainArea();
+    await waitFor(() => expect(screen.getByTestId('homeScreen')).toBeOnTheScreen());
+    const state = navigation.getRootState()!;
+    expect(state.routeNames).toEqual(['redeem', 'home', 'account']);
+    expect(state.routes[state.index].name).toBe('home');
+    expect(screen.getByText('redeem')).toBeOnTheScreen();
+    expect(screen.getByText('account')).toBeOnTheScreen();
+    expect(screen.queryByText('home')).toBeNull();
+  });
+
+  it('hides the tab bar while the keyboard is up', async () => {
+    renderMainArea();
+    expect(screen.getByTestId('redeemTab')).toBeVisible();
+    act(() => fakeKeyboard.show());
+    expect(screen.getByTestId('redeemTab', { includeHiddenElements: true })).not.toBeVisible();
+    act(() => fakeKeyboard.hide());
+    expect(screen.getByTestId('redeemTab')).toBeVisible();
+  });
+
+  it('removes its keyboard subscriptions when it closes', async () => {
+    const { logOut } = renderMainArea();
+    expect(fakeKeyboard.listenerCount()).toBe(2);
+    await act(async () => logOut());
+    expect(fakeKeyboard.listenerCount()).toBe(0);
+  });
+
+  it('leads from the balance to the linked accounts, also from a sub-screen of the redeem tab', async () => {
+    const { navigation } = renderMainArea();
+    await act(async () => navigation.navigate('redeem', { screen: 'enterLinkingCode' }));
+    expect(screen.getByText('enter a code')).toBeOnTheScreen();
+    await act(async () => navigation.navigate('account'));
+    fireEvent.press(screen.getByTestId('topBarBalanceButton'));
+    await waitFor(() => expect(focusedPath(navigation)).toEqual(['redeem', 'redeemMain']));
+    expect(screen.getByText('linked accounts')).toBeOnTheScreen();
+  });
+
+  it('leads from the coin in the tab bar to the home tab', async () => {
+    const { navigation } = renderMainArea();
+    await act(async () => navigation.navigate('account'));
+    expect(focusedPath(navigation)).toEqual(['account']);
+    fireEvent.press(screen.getByTestId('coinNavigationButton'));
+    await waitFor(() => expect(focusedPath(navigation)).toEqual(['home']));
+  });
+});
+
+describe('the top bar', () => {
+  it.each([
+    [1234567.891, '1,234,567.89'],
+    [7, '7.00'],
+    [0, '0.00'],
+    [1234.5, '1,234.50'],
+  ])('shows a balance of %p as %s', (balance, text) => {
+    renderMainArea({ user: aUser({ balance }) });
+    expect(screen.getByTestId('topBarBalance')).toHaveTextContent(text);
+  });
+});
+
+describe('the user behind the area', () => {
+  it('tells analytics the user id when it changes, and only then', async () => {
+    const { store } = renderMainArea();
+    expect(fakeAnalytics.userIds).toEqual(['user-1']);
+    await act(async () => {
+      store.dispatch(processBalanceUpdate(5));
+      store.dispatch(setUserEmail('grace@marbletide.test'));
+    });
+    expect(fakeAnalytics.userIds).toEqual(['user-1']);
+    await act(async () => store.dispatch(setUser(aUser({ userID: 42 }))));
+    expect(fakeAnalytics.userIds).toEqual(['user-1', '42']);
+  });
+
+  it('initialises the offerwall for every new user record', async () => {
+    const { store } = renderMainArea();
+    await act(async () => store.dispatch(processBalanceUpdate(5)));
+    const expected = {
+      sdkKey: settings.adjoeSdkKey,
+      options: { applicationProcessName: 'com.yarrowby.marbletide', user_id: 'user-1' },
+    };
+    expect(fakeOfferwall.inits).toEqual([expected, expected]);
+    expect(infoLines).toHaveBeenCalledWith('Adjoe Initialized');
+  });
+
+  it('only logs a failed offerwall initialisation', async () => {
+    fakeOfferwall.initError = new Error('no SDK');
+    renderMainArea();
+    await waitFor(() =>
+      expect(errorLines).toHaveBeenCalledWith('Adjoe initialisation failed: Error: no SDK'),
+    );
+    expect(screen.getByTestId('homeScreen')).toBeOnTheScreen();
+  });
+
+  it('does nothing for the user while the record is empty', async () => {
+    renderMainArea({ user: null });
+    await act(async () => undefined);
+    expect(fakeAnalytics.userIds).toEqual([]);
+    expect(fakeOfferwall.inits).toEqual([]);
+  });
+
+  it('shows the IP notice at once when the flag is still up from before', () => {
+    const { store } = renderMainArea();
+    expect(screen.queryByTestId('ipQualityNotice')).toBeNull();
+    act(() => store.dispatch(setIPQualityNoticeState(1)));
+    expect(screen.getByTestId('ipQualityNotice')).toBeOnTheScreen();
+  });
+});
+
+describe('a pending linking code', () => {
+  const KEY = 'pendingLinkingCode';
+  const FAILED =
+    'An error occurred while attempting to link your Yarrowby account. Please try again later.';
+
+  it.each([
+    [
+      'a confirmation',
+      () => Promise.resolve({ success: true, message: 'Account linked.' }),
+      'Account linked.',
+    ],
+    [
+      'a refusal',
+      () => Promise.resolve({ success: false, message: 'This code has expired.' }),
+      'This code has expired.',
+    ],
+    ['a failure', () => Promise.reject(new RequestFailure('status', 500)), FAILED],
+  ])(
+    'is taken from storage, sent once, and %s shows one long toast',
+    async (_case, answer, toast) => {
+      fakeKeyValueStore.items.set(KEY, 'CODE-123');
+      let storedWhenSent: boolean | undefined;
+      mockedLinkAccount.mockImplementation(() => {
+        storedWhenSent = fakeKeyValueStore.items.has(KEY);
+        return answer();
+      });
+      const { store } = renderMainArea();
+      await waitFor(() => expect(fakeToasts.shown).toEqual([{ text: toast, length: 'long' }]));
+      expect(mockedLinkAccount).toHaveBeenCalledWith({ linkingCode: 'CODE-123' });
+      expect(storedWhenSent).toBe(false);
+      expect(fakeKeyValueStore.items.has(KEY)).toBe(false);
+
+      await act(async () => store.dispatch(setUser(aUser({ userID: 'user-2' }))));
+      expect(mockedLinkAccount).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['no code is stored', () => undefined],
+    ['the stored code is empty', () => void fakeKeyValueStore.items.set(KEY, '')],
+    [
+      'the store cannot be read',
+      () => void (fakeKeyValueStore.failures.getItem = new Error('disk')),
+    ],
+    [
+      'the code cannot be removed',
+      () => {
+        fakeKeyValueStore.items.set(KEY, 'CODE-123');
+        fakeKeyValueStore.failures.removeItem = new Error('disk');
+      },
+    ],
+  ])('sends nothing and shows nothing when %s', async (_case, arrange) => {
+    arrange();
+    renderMainArea();
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(mockedLinkAccount).not.toHaveBeenCalled();
+    expect(fakeToasts.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,94 @@
+/**
+ * A stand-in for socket.io-client's `io`: each connection records what the app emitted and
+ * which handlers it holds, and the test plays the server and the network on it.
+ */
+type Handler = (...args: unknown[]) => void;
+
+export class FakeConnection {
+  connected = false;
+  closed = false;
+  readonly emitted: { event: string; args: unknown[] }[] = [];
+  private readonly handlers = new Map<string, Set<Handler>>();
+
+  constructor(
+    readonly url: string,
+    readonly options: Record<string, unknown>,
+  ) {}
+
+  on(event: string, handler: Handler) {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+    this.handlers.get(event)!.add(handler);
+    return this;
+  }
+
+  off(event: string, handler: Handler) {
+    this.handlers.get(event)?.delete(handler);
+    return this;
+  }
+
+  emit(event: string, ...args: unknown[]) {
+    this.emitted.push({ event, args });
+    return this;
+  }
+
+  close() {
+    this.closed = true;
+    this.connected = false;
+    return this;
+  }
+
+  disconnect() {
+    return this.close();
+  }
+
+  /** Names of the events that have at least one handler. */
+  handledEvents() {
+    return [...this.handlers].filter(([, set]) => set.size > 0).map(([event]) => event);
+  }
+
+  authentications() {
+    return this.emitted
+      .filter((entry) => entry.event === 'authentication')
+      .map((entry) => entry.args[0]);
+  }
+
+  /** The transport is up (a first connect or an automatic reconnection). */
+  connect() {
+    this.connected = true;
+    this.fire('connect');
+  }
+
+  /** The connection ends: a network loss ('transport close', the client retries on its own) or the server ending it. */
+  drop(reason = 'transport close') {
+    this.connected = false;
+    this.fire('disconnect', reason);
+  }
+
+  /** A server push. */
+  push(event: string, payload: unknown) {
+    this.fire(event, payload);
+  }
+
+  private fire(event: string, ...args: unknown[]) {
+    if (this.closed) return;
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(...args);
+  }
+}
+
+export const connections: FakeConnection[] = [];
+
+export function io(url: string, options: Record<string, unknown> = {}) {
+  const connection = new FakeConnection(url, options);
+  connections.push(connection);
+  return connection;
+}
+
+export const lastConnection = () => {
+  const connection = connections[connections.length - 1];
+  if (!connection) throw new Error('no connection was opened');
+  return connection;
+};
+
+export function forgetConnections() {
+  connections.length = 0;
+}

@@ -1,0 +1,166 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { ConsentScreen } from '../ConsentScreen';
+import { ConsentContext, OptionsMenuContext } from '../contexts';
+import type { OptionItem } from '../OptionItem';
+import { OptionsMenu } from '../OptionsMenu';
+
+type Ran = string[];
+
+const items = (ran: Ran): OptionItem[] => [
+  { icon: 'shopping-cart', text: 'Redeem Coins', onPress: () => ran.push('redeem') },
+  {
+    icon: 'trash',
+    text: 'Unlink Account',
+    confirm: true,
+    confirmText: 'Are you sure?',
+    onPress: () => ran.push('unlink'),
+  },
+  {
+    icon: 'ban',
+    text: 'Block',
+    confirm: true,
+    confirmText: 'Really block?',
+    onPress: () => ran.push('block'),
+  },
+];
+
+/** The menu as App lays it out, with a way for the test to set the list as a screen does. */
+function renderMenu(initial: OptionItem[] | null) {
+  const shell: {
+    setOptions: (options: OptionItem[] | null) => void;
+    options: OptionItem[] | null;
+  } = {
+    setOptions: () => undefined,
+    options: initial,
+  };
+  function Harness() {
+    const menu = useState<OptionItem[] | null>(initial);
+    shell.setOptions = menu[1];
+    shell.options = menu[0];
+    return (
+      <OptionsMenuContext.Provider value={menu}>
+        <Text>screen behind</Text>
+        <OptionsMenu options={menu[0]} />
+      </OptionsMenuContext.Provider>
+    );
+  }
+  render(<Harness />);
+  return shell;
+}
+
+const labels = () =>
+  screen.queryAllByTestId(/^optionsMenuItem-/).map((row) => row.props.accessibilityLabel);
+const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+describe('the options menu', () => {
+  // Each case: the taps in order, then what ran, whether the menu is open, and the labels shown.
+  it.each<[string, string[], string[], string[] | null]>([
+    ['a row without confirm acts and closes', ['Redeem Coins'], ['redeem'], null],
+    [
+      'one tap on a confirm row only asks',
+      ['Unlink Account'],
+      [],
+      ['Redeem Coins', 'Are you sure?', 'Block'],
+    ],
+    [
+      'a second tap on the waiting row acts and closes',
+      ['Unlink Account', 'Are you sure?'],
+      ['unlink'],
+      null,
+    ],
+    [
+      'another confirm row takes over the wait',
+      ['Unlink Account', 'Block'],
+      [],
+      ['Redeem Coins', 'Unlink Account', 'Really block?'],
+    ],
+    [
+      'A, B, then A again: nothing runs, A waits',
+      ['Unlink Account', 'Block', 'Unlink Account'],
+      [],
+      ['Redeem Coins', 'Are you sure?', 'Block'],
+    ],
+    [
+      'a row without confirm acts while another waits',
+      ['Unlink Account', 'Redeem Coins'],
+      ['redeem'],
+      null,
+    ],
+    ['the close control closes', ['Unlink Account', 'Close'], [], null],
+    ['the dimmed part closes', ['Unlink Account', 'Close menu'], [], null],
+  ])('%s', (_case, taps, expectedRan, expectedLabels) => {
+    const ran: Ran = [];
+    const shell = renderMenu(items(ran));
+    for (const label of taps) tap(label);
+    expect(ran).toEqual(expectedRan);
+    expect(shell.options === null).toBe(expectedLabels === null);
+    if (expectedLabels) expect(labels()).toEqual(expectedLabels);
+    else expect(screen.queryByTestId('optionsMenu')).toBeNull();
+  });
+
+  it('draws confirm rows in red and the others in the text colour', () => {
+    renderMenu(items([]));
+    const colour = (label: string) =>
+      screen
+        .getByText(label)
+        .props.style.flat()
+        .find((s: { color?: string }) => s?.color).color;
+    expect(colour('Redeem Coins')).toBe('#07335d');
+    expect(colour('Unlink Account')).toBe('#e52c15');
+  });
+
+  it.each<[string, (shell: ReturnType<typeof renderMenu>, list: OptionItem[]) => void]>([
+    [
+      'closed and opened again with the same list',
+      (shell, list) => {
+        act(() => shell.setOptions(null));
+        act(() => shell.setOptions(list));
+      },
+    ],
+    ['given a new list while open', (shell, list) => act(() => shell.setOptions([...list]))],
+  ])('starts with no row waiting when %s', (_case, change) => {
+    const ran: Ran = [];
+    const list = items(ran);
+    const shell = renderMenu(list);
+    tap('Unlink Account');
+    expect(labels()).toContain('Are you sure?');
+    change(shell, list);
+    expect(labels()).toEqual(['Redeem Coins', 'Unlink Account', 'Block']);
+    tap('Unlink Account');
+    expect(ran).toEqual([]);
+  });
+
+  it('shows only the close control for an empty list, and closes from it or the dimmed part', () => {
+    const shell = renderMenu([]);
+    expect(screen.getByTestId('optionsMenuClose')).toBeOnTheScreen();
+    expect(labels()).toEqual([]);
+    tap('Close menu');
+    expect(shell.options).toBeNull();
+  });
+
+  it('shows nothing without a list', () => {
+    renderMenu(null);
+    expect(screen.queryByTestId('optionsMenu')).toBeNull();
+  });
+
+  it('lies above the consent screen', () => {
+    function Both() {
+      const consent = useState({ display: true, isAccepted: false });
+      const menu = useState<OptionItem[] | null>(items([]));
+      return (
+        <ConsentContext.Provider value={consent}>
+          <OptionsMenuContext.Provider value={menu}>
+            <ConsentScreen />
+            <OptionsMenu options={menu[0]} />
+          </OptionsMenuContext.Provider>
+        </ConsentContext.Provider>
+      );
+    }
+    const { toJSON } = render(<Both />);
+    const tree = toJSON() as { props: { testID?: string } }[];
+    expect(tree.map((node) => node.props.testID)).toEqual(['consentScreen', 'optionsMenu']);
+  });
+});
