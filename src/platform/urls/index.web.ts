@@ -27,7 +27,11 @@ export const urls = {
     typeof window === 'undefined' ? null : pageURLAsAppLink(window.location),
   addURLListener: (listener: (event: { url: string }) => void) => {
     listeners.add(listener);
-    return { remove: () => listeners.delete(listener) };
+    return {
+      remove: () => {
+        listeners.delete(listener);
+      },
+    };
   },
   openURL: async (url: string) => {
     window.open(url, '_blank', 'noopener,noreferrer');

@@ -1,0 +1,67 @@
+// Exports the web target for the demo, the browser journeys and the benchmark.
+//
+// Expo inlines the app config (with the server address) into the bundle when Metro transforms
+// expo-constants, and Metro's transform cache does not notice a changed config: a second export
+// with another EXPO_PUBLIC_DEVELOPMENT_API_URL silently keeps the first address. So each purpose
+// gets its own Metro cache (Metro keeps it under os.tmpdir()), emptied whenever the config
+// inputs change; unchanged inputs keep the cache warm.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function metroCacheFor(purpose, env) {
+  const inputs = [readFileSync(join(root, 'app.config.ts'), 'utf8')];
+  for (const name of Object.keys(env).sort()) {
+    if (name === 'ENVIRONMENT' || name.startsWith('EXPO_PUBLIC_'))
+      inputs.push(`${name}=${env[name]}`);
+  }
+  const key = createHash('sha256').update(inputs.join('\n')).digest('hex');
+  const dir = join(root, 'node_modules', '.cache', 'marbletide-web', purpose);
+  const stamp = join(dir, 'config-key');
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== key) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(stamp, key);
+  }
+  return dir;
+}
+
+/**
+ * `expo export -p web` with ENVIRONMENT development and the server at `apiUrl`.
+ * `purpose` names the Metro cache (demo, e2e, bench). Throws when the export fails; with
+ * `quiet` the error carries Expo's output, otherwise it was printed as it came.
+ */
+export function buildWeb({ outputDir, apiUrl, purpose, quiet = true }) {
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ENVIRONMENT: 'development',
+    EXPO_PUBLIC_DEVELOPMENT_API_URL: apiUrl,
+  };
+  env.TMPDIR = metroCacheFor(purpose, env);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    env,
+  });
+  if (result.status !== 0) {
+    const output = quiet ? `\n${result.stdout ?? ''}\n${result.stderr ?? ''}` : '';
+    throw new Error(`The web export failed (npx expo export -p web).${output}`);
+  }
+  // The address must have reached the bundle; a stale one would send every request elsewhere.
+  const bundles = join(outputDir, '_expo', 'static', 'js', 'web');
+  const found = existsSync(bundles)
+    ? readdirSync(bundles).some(
+        (name) =>
+          name.endsWith('.js') && readFileSync(join(bundles, name), 'utf8').includes(apiUrl),
+      )
+    : false;
+  if (!found)
+    throw new Error(`The web export in ${outputDir} does not carry the server address ${apiUrl}.`);
+}
