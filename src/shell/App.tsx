@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IconFonts } from './fonts';
 import { ConsentScreen } from './ConsentScreen';
@@ -106,7 +106,8 @@ export function App() {
   const sessionCheck = useMemo(() => checkSessionToken, [checkSessionToken]);
 
   return (
-    <SafeAreaProvider>
+    // Known metrics let the first frame draw at once instead of after a measurement.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <IconFonts />
       {showApp ? (
         <Provider store={AppStore}>
