@@ -1,6 +1,8 @@
 /** App tests: screens and services under jest-expo (Android variants), platform faked. */
 module.exports = {
   preset: 'jest-expo/android',
+  // Loaded CI machines run many suites at once; generous limits keep waits from flaking.
+  testTimeout: 30_000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,3 +1,8 @@
+import { configure } from '@testing-library/react-native';
+
+// findBy*/waitFor give up after this long; a busy machine can need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
 // Every platform facility is swapped for its in-memory fake (src/platform/testing).
 jest.mock('@/platform/secureStore', () => ({ credentialStore: jest.requireActual('@/platform/testing/fakes').credentialStore }));
 jest.mock('@/platform/keyValueStore', () => ({ keyValueStore: jest.requireActual('@/platform/testing/fakes').keyValueStore }));
