@@ -5,7 +5,8 @@ import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { encodePNG } from './png.mjs';
 
 const SIZE = 96;
 const SAMPLES = 4; // per axis, for smooth edges
@@ -34,10 +35,9 @@ function colourAt(x, y) {
   return BLUE;
 }
 
-const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
+const pixels = Buffer.alloc(SIZE * SIZE * 4);
 for (let py = 0; py < SIZE; py += 1) {
-  const row = py * (SIZE * 4 + 1);
-  raw[row] = 0; // filter: none
+  const row = py * SIZE * 4;
   for (let px = 0; px < SIZE; px += 1) {
     const sum = [0, 0, 0];
     let covered = 0;
@@ -49,42 +49,13 @@ for (let py = 0; py < SIZE; py += 1) {
         colour.forEach((value, i) => (sum[i] += value));
       }
     }
-    const at = row + 1 + px * 4;
-    if (covered) sum.forEach((value, i) => (raw[at + i] = Math.round(value / covered)));
-    raw[at + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255);
+    const at = row + px * 4;
+    if (covered) sum.forEach((value, i) => (pixels[at + i] = Math.round(value / covered)));
+    pixels[at + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255);
   }
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buffer) => {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-};
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = encodePNG({ width: SIZE, height: SIZE, channels: 4 }, pixels);
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'img', 'googleLogo.png');
 writeFileSync(out, png);

@@ -6,7 +6,8 @@ import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { encodePNG } from './png.mjs';
 
 const WIDTH = 700;
 const HEIGHT = 200;
@@ -128,10 +129,9 @@ function colourAt(x, y) {
   return LEFT.map((value, i) => value + (RIGHT[i] - value) * t);
 }
 
-const raw = Buffer.alloc((WIDTH * 3 + 1) * HEIGHT);
+const pixels = Buffer.alloc(WIDTH * HEIGHT * 3);
 for (let py = 0; py < HEIGHT; py += 1) {
-  const row = py * (WIDTH * 3 + 1);
-  raw[row] = 0; // filter: none
+  const row = py * WIDTH * 3;
   for (let px = 0; px < WIDTH; px += 1) {
     const sum = [0, 0, 0];
     for (let sy = 0; sy < SAMPLES; sy += 1) {
@@ -140,41 +140,12 @@ for (let py = 0; py < HEIGHT; py += 1) {
         colour.forEach((value, i) => (sum[i] += value));
       }
     }
-    const at = row + 1 + px * 3;
-    sum.forEach((value, i) => (raw[at + i] = Math.round(value / (SAMPLES * SAMPLES))));
+    const at = row + px * 3;
+    sum.forEach((value, i) => (pixels[at + i] = Math.round(value / (SAMPLES * SAMPLES))));
   }
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buffer) => {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-};
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(WIDTH, 0);
-header.writeUInt32BE(HEIGHT, 4);
-header[8] = 8; // bit depth
-header[9] = 2; // RGB
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = encodePNG({ width: WIDTH, height: HEIGHT, channels: 3 }, pixels);
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'img', 'adjoe.png');
 writeFileSync(out, png);

@@ -1,32 +1,26 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
-import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { FormInput } from '@/controls/FormInput';
-import { toasts } from '@/platform/toast';
-import type { AccountStackParams } from '@/shell/navigation';
 import { changePassword } from '@/services/api';
-import { describeFailure } from '@/services/RequestFailure';
-import { log } from '@/services/log';
 import { Palette } from '@/theme/Palette';
 
-import { accountStyles, submitButtonStyle } from './accountStyles';
+import { SubmitButton } from './SubmitButton';
+import { accountStyles } from './accountStyles';
 import { changePasswordReady } from './readiness';
+import { useFormSubmission } from './useFormSubmission';
 
 /** A message for the two new-password fields, or for the request as a whole. */
 type FormError = { target: 'newPasswords' | null; message: string };
 
 export function ChangePassword() {
-  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<FormError | null>(null);
+  const { isLoading, submit } = useFormSubmission();
 
   const ready = changePasswordReady(currentPassword, newPassword, confirmNewPassword);
   const mismatch = error?.target === 'newPasswords';
@@ -43,8 +37,6 @@ export function ChangePassword() {
     setError(null);
     setConfirmNewPassword(text);
   };
-  // Back to the existing account screen, dropping the screens above it.
-  const linkToAccountMain = () => navigation.popTo('accountMain');
 
   const submitButtonOnPress = async () => {
     if (isLoading || !ready) return;
@@ -52,23 +44,12 @@ export function ChangePassword() {
       setError({ target: 'newPasswords', message: 'Passwords do not match.' });
       return;
     }
-    setError(null);
-    setIsLoading(true);
-    try {
-      const answer = await changePassword({ currentPassword, newPassword });
-      if (answer.success) {
-        toasts.showLong(answer.message);
-        // A success that arrives after the user went elsewhere does not pull them back.
-        if (navigation.isFocused()) linkToAccountMain();
-      } else {
-        setError({ target: null, message: answer.message });
-      }
-    } catch (failure) {
-      log.error('Changing the password failed:', describeFailure(failure));
-      setError({ target: null, message: 'Internal Error.' });
-    } finally {
-      setIsLoading(false);
-    }
+    await submit({
+      request: () => changePassword({ currentPassword, newPassword }),
+      showError: (message) => setError(message === null ? null : { target: null, message }),
+      failureLog: 'Changing the password failed:',
+      failureMessage: 'Internal Error.',
+    });
   };
 
   return (
@@ -108,15 +89,12 @@ export function ChangePassword() {
       <View testID="mismatchError">
         <ErrorSuccessText error={error?.target === 'newPasswords' ? error.message : null} />
       </View>
-      <Button
+      <SubmitButton
         onPress={() => void submitButtonOnPress()}
+        ready={ready}
         loading={isLoading}
         loadingColor={Palette.white}
-        style={submitButtonStyle(ready)}
-        testID="submitButton"
-      >
-        Submit
-      </Button>
+      />
       <View testID="requestError">
         <ErrorSuccessText error={error && error.target === null ? error.message : null} />
       </View>

@@ -1,19 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
-import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { FormInput } from '@/controls/FormInput';
 import { settings } from '@/config';
 import { alerts } from '@/platform/alert';
-import { toasts } from '@/platform/toast';
-import type { AccountStackParams } from '@/shell/navigation';
 import { sendTicket } from '@/services/api';
-import { describeFailure } from '@/services/RequestFailure';
-import { log } from '@/services/log';
 import {
   selectSupportTicketBody,
   selectUser,
@@ -23,8 +16,10 @@ import {
 } from '@/store/AppStore';
 import { Palette } from '@/theme/Palette';
 
-import { accountStyles, submitButtonStyle } from './accountStyles';
+import { SubmitButton } from './SubmitButton';
+import { accountStyles } from './accountStyles';
 import { supportTicketReady } from './readiness';
+import { useFormSubmission } from './useFormSubmission';
 
 export const EMAIL_ALERT_MESSAGE =
   'To edit your email, please visit the account screen and then press "Change Email"';
@@ -33,13 +28,12 @@ export const sendFailureText = (supportEmail: string) =>
   `An error occurred while submitting your support ticket. Please email ${supportEmail} if this continues.`;
 
 export function Support() {
-  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
   const dispatch = useAppDispatch();
   // The draft lives in the store, so it outlasts this screen and the stack's reset.
   const ticketBody = useAppSelector(selectSupportTicketBody);
   const email = useAppSelector(selectUser)?.email ?? '';
-  const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const { isLoading, submit } = useFormSubmission();
 
   const ready = supportTicketReady(ticketBody);
 
@@ -48,29 +42,16 @@ export function Support() {
     setError(null);
     dispatch(setSupportTicketBody(text));
   };
-  // Back to the existing account screen, dropping the screens above it.
-  const linkToAccountMain = () => navigation.popTo('accountMain');
 
   const submitButtonOnPress = async () => {
     if (isLoading || !ready) return;
-    setError(null);
-    setIsLoading(true);
-    try {
-      const answer = await sendTicket({ ticketBody });
-      if (answer.success) {
-        toasts.showLong(answer.message);
-        dispatch(setSupportTicketBody(''));
-        // A success that arrives after the user went elsewhere does not pull them back.
-        if (navigation.isFocused()) linkToAccountMain();
-      } else {
-        setError(answer.message);
-      }
-    } catch (failure) {
-      log.error('Sending the support ticket failed:', describeFailure(failure));
-      setError(sendFailureText(settings.supportEmail));
-    } finally {
-      setIsLoading(false);
-    }
+    await submit({
+      request: () => sendTicket({ ticketBody }),
+      showError: setError,
+      failureLog: 'Sending the support ticket failed:',
+      failureMessage: sendFailureText(settings.supportEmail),
+      onSuccess: () => dispatch(setSupportTicketBody('')),
+    });
   };
 
   return (
@@ -113,14 +94,7 @@ export function Support() {
         textAlignVertical="top"
         testID="ticketBodyInput"
       />
-      <Button
-        onPress={() => void submitButtonOnPress()}
-        loading={isLoading}
-        style={submitButtonStyle(ready)}
-        testID="submitButton"
-      >
-        Submit
-      </Button>
+      <SubmitButton onPress={() => void submitButtonOnPress()} ready={ready} loading={isLoading} />
       <ErrorSuccessText error={error} />
     </ScrollView>
   );

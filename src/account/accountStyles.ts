@@ -37,10 +37,3 @@ export const accountStyles = StyleSheet.create({
     paddingHorizontal: Spacing.horizontal,
   },
 });
-
-/** The Submit button's look: as wide as the form, and whether the form is ready. */
-export function submitButtonStyle(ready: boolean) {
-  return ready
-    ? { width: '100%' as const, backgroundColor: Palette.darkBlue, opacity: 1 }
-    : { width: '100%' as const, backgroundColor: Palette.darkGrey, opacity: 0.5 };
-}

@@ -1,26 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
-import { toasts } from '@/platform/toast';
-import { linkAccount } from '@/services/api';
-import { log } from '@/services/log';
-import { describeFailure } from '@/services/RequestFailure';
 import type { RedeemStackParams } from '@/shell/navigation';
 import { Palette } from '@/theme/Palette';
+
+import { useAccountLinking } from './useAccountLinking';
 
 type Props = NativeStackScreenProps<RedeemStackParams, 'enterLinkingCode'>;
 
 /** Links a Yarrowby account by a typed linking code. */
 export function EnterLinkingCode({ navigation }: Props) {
   const [linkingCode, setLinkingCode] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // State is only seen on the next render; a second press in the same turn must see the first.
-  const busy = useRef(false);
+  const { loading, error, setError, isBusy, link } = useAccountLinking(navigation, 'Linking an account failed:');
 
   const linkingCodeOnChange = (text: string) => {
     setError(null);
@@ -28,25 +23,8 @@ export function EnterLinkingCode({ navigation }: Props) {
   };
 
   const submitOnPress = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await linkAccount({ linkingCode });
-      if (answer.success) {
-        toasts.showLong(answer.message);
-        navigation.popTo('redeemMain');
-      } else {
-        setError(answer.message);
-      }
-    } catch (failure) {
-      log.error('Linking an account failed:', describeFailure(failure));
-      setError('An error occurred while linking your account');
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
+    if (isBusy()) return;
+    await link(linkingCode);
   };
 
   return (

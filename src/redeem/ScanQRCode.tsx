@@ -7,13 +7,11 @@ import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { qrScanner } from '@/platform/qrScanner';
 import { toasts } from '@/platform/toast';
-import { linkAccount } from '@/services/api';
-import { log } from '@/services/log';
-import { describeFailure } from '@/services/RequestFailure';
 import type { RedeemStackParams } from '@/shell/navigation';
 import { Palette } from '@/theme/Palette';
 
 import { getTokenFromURL, isValidMarbletideURL } from './linkingURL';
+import { useAccountLinking } from './useAccountLinking';
 
 type Props = NativeStackScreenProps<RedeemStackParams, 'scanQRCode'>;
 
@@ -32,12 +30,13 @@ function readLinkingCode(data: string): ReadOutcome {
 /** Links a Yarrowby account from the QR code the reward platform shows. */
 export function ScanQRCode({ navigation }: Props) {
   const [scanning, setScanning] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { loading, error, setError, isBusy, link } = useAccountLinking(
+    navigation,
+    'Linking an account by QR code failed:',
+  );
   const [scannerActive, setScannerActive] = useState(true);
   // A camera reports the same code many times a second; refs see a read at once, state a turn later.
   const blind = useRef(false);
-  const busy = useRef(false);
   const reactivation = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -49,7 +48,7 @@ export function ScanQRCode({ navigation }: Props) {
 
   const handleQRCodeRead = useCallback(
     async (data: string) => {
-      if (blind.current || busy.current) return;
+      if (blind.current || isBusy()) return;
       blind.current = true;
       setScannerActive(false);
       reactivation.current = setTimeout(() => {
@@ -62,27 +61,10 @@ export function ScanQRCode({ navigation }: Props) {
         toasts.showLong('Invalid QR Code');
         return;
       }
-      busy.current = true;
-      setLoading(true);
-      setError(null);
       setScanning(false);
-      try {
-        const answer = await linkAccount({ linkingCode: outcome.linkingCode });
-        if (answer.success) {
-          toasts.showLong(answer.message);
-          navigation.popTo('redeemMain');
-        } else {
-          setError(answer.message);
-        }
-      } catch (failure) {
-        log.error('Linking an account by QR code failed:', describeFailure(failure));
-        setError('An error occurred while linking your account');
-      } finally {
-        busy.current = false;
-        setLoading(false);
-      }
+      await link(outcome.linkingCode);
     },
-    [navigation],
+    [isBusy, link],
   );
 
   const tryScanAgainOnPress = () => {

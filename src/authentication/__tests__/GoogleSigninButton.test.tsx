@@ -8,13 +8,7 @@ import { log } from '@/services/log';
 import { authenticationStack, deferred, renderAuthentication, user } from './renderAuthentication';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/services/api', () => ({
-  login: jest.fn(),
-  signup: jest.fn(),
-  googleLogin: jest.fn(),
-  passwordResetRequest: jest.fn(),
-  resetPassword: jest.fn(),
-}));
+jest.mock('@/services/api');
 
 const googleLogin = jest.mocked(api.googleLogin);
 const login = jest.mocked(api.login);

@@ -11,13 +11,7 @@ import { authenticationStack, deferred, renderAuthentication, user } from './ren
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/services/api', () => ({
-  login: jest.fn(),
-  signup: jest.fn(),
-  googleLogin: jest.fn(),
-  passwordResetRequest: jest.fn(),
-  resetPassword: jest.fn(),
-}));
+jest.mock('@/services/api');
 
 const login = jest.mocked(api.login);
 const signup = jest.mocked(api.signup);

@@ -9,13 +9,7 @@ import { log } from '@/services/log';
 import { authenticationStack, deferred, renderAuthentication } from './renderAuthentication';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/services/api', () => ({
-  login: jest.fn(),
-  signup: jest.fn(),
-  googleLogin: jest.fn(),
-  passwordResetRequest: jest.fn(),
-  resetPassword: jest.fn(),
-}));
+jest.mock('@/services/api');
 
 const passwordResetRequest = jest.mocked(api.passwordResetRequest);
 const resetPassword = jest.mocked(api.resetPassword);

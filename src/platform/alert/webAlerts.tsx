@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
 
+import { DialogButton, PageDialog } from '../shared/PageDialog';
+import { createPageState } from '../shared/pageState';
 import type { AlertButton } from './types';
 
 // React Native's Alert does nothing in a browser, so the web target draws its own dialog with the
@@ -10,87 +11,45 @@ import type { AlertButton } from './types';
 
 type Dialog = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
-let queue: Dialog[] = [];
+const queue = createPageState<Dialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-const publish = () => listeners.forEach((listener) => listener());
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const snapshot = () => queue;
 
 function answer(dialog: Dialog, button: AlertButton) {
-  queue = queue.filter((item) => item.id !== dialog.id);
-  publish();
+  queue.set(queue.get().filter((item) => item.id !== dialog.id));
   button.onPress?.();
 }
 
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, snapshot, snapshot)[0];
+  const current = queue.use()[0];
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View
-          style={styles.dialog}
-          testID="alertDialog"
-          accessibilityRole="alert"
-          aria-modal
-          aria-label={current.title}
-        >
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                onPress={() => answer(current, button)}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                testID={`alertButton-${button.text}`}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+    <PageDialog label={current.title} testID="alertDialog" accessibilityRole="alert" onRequestClose={() => undefined}>
+      <Text style={styles.title}>{current.title}</Text>
+      {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+      <View style={styles.buttons}>
+        {current.buttons.map((button, index) => (
+          <DialogButton
+            key={`${index}-${button.text}`}
+            label={button.text}
+            onPress={() => answer(current, button)}
+            testID={`alertButton-${button.text}`}
+          >
+            {button.text.toUpperCase()}
+          </DialogButton>
+        ))}
       </View>
-    </Modal>
+    </PageDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: '#ffffff',
-    borderRadius: 6,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-  },
   title: { fontSize: 18, fontWeight: 'bold', color: Palette.black, marginBottom: 10 },
   message: { fontSize: 15, color: Palette.black, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
-  buttonText: { color: Palette.darkBlue, fontWeight: 'bold', fontSize: 14 },
 });
 
 /** Queues a dialog; without buttons it gets one "OK", as on Android. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
   const given = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: given }];
-  publish();
+  queue.set([...queue.get(), { id: nextId++, title, message, buttons: given }]);
 }

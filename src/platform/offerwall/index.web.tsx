@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getScope } from '@/services/ApiScope';
@@ -7,6 +7,7 @@ import { log } from '@/services/log';
 import { describeFailure } from '@/services/RequestFailure';
 import { Palette } from '@/theme/Palette';
 
+import { createPageState } from '../shared/pageState';
 import type { Offerwall, OfferwallInitOptions } from './types';
 
 // Development offerwall of the web target: there is no SDK in a browser, so the sheet lists
@@ -35,19 +36,9 @@ async function post(path: string, data?: Record<string, unknown>): Promise<Answe
   return typeof body === 'object' && body !== null ? (body as Answer) : {};
 }
 
-let isOpen = false;
+const isOpen = createPageState(false);
+const setOpen = (open: boolean) => isOpen.set(open);
 let initialisedFor: string | null = null;
-const listeners = new Set<() => void>();
-
-function setOpen(open: boolean) {
-  isOpen = open;
-  listeners.forEach((listener) => listener());
-}
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-};
 
 const LOAD_FAILED = 'The offers could not be loaded.';
 
@@ -151,7 +142,7 @@ function OfferwallSheet() {
 }
 
 function OfferwallHost() {
-  const open = useSyncExternalStore(subscribe, () => isOpen);
+  const open = isOpen.use();
   return open ? <OfferwallSheet /> : null;
 }
 

@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
+
+import { createPageState } from '../shared/pageState';
 
 // The web target has no system toasts: they are drawn in the page, stacked at the bottom, for
 // about as long as Android keeps its long (3.5 s) and short (2 s) kinds.
@@ -10,32 +11,18 @@ export const SHORT_MS = 2000;
 
 type Toast = { id: number; text: string };
 
-let shown: Toast[] = [];
+const shown = createPageState<Toast[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-const publish = () => listeners.forEach((listener) => listener());
 
 /** Draws a toast in the page for `duration` ms. */
 export function showToast(text: string, duration: number) {
   const toast = { id: nextId++, text };
-  shown = [...shown, toast];
-  publish();
-  setTimeout(() => {
-    shown = shown.filter((item) => item.id !== toast.id);
-    publish();
-  }, duration);
+  shown.set([...shown.get(), toast]);
+  setTimeout(() => shown.set(shown.get().filter((item) => item.id !== toast.id)), duration);
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const snapshot = () => shown;
-
 export function ToastHost() {
-  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const current = shown.use();
   if (current.length === 0) return null;
   return (
     <View style={styles.host} testID="toastHost">

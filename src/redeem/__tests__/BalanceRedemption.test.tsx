@@ -8,13 +8,7 @@ import { processBalanceUpdate } from '@/store/AppStore';
 
 import { currentRedeemRoute, renderRedeemTab } from './helpers';
 
-jest.mock('@/services/api', () => ({
-  getLinkedAccounts: jest.fn(),
-  unlinkAccount: jest.fn(),
-  linkAccount: jest.fn(),
-  placementInformation: jest.fn(),
-  redeem: jest.fn(),
-}));
+jest.mock('@/services/api');
 
 const tickets: PlacementInformation = { conversionRate: 250, marbletideNetworkRate: 0.85, currencyName: 'Tickets' };
 

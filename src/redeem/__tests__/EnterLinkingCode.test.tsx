@@ -7,13 +7,7 @@ import type { ApiResponse } from '@/services/types';
 
 import { currentRedeemRoute, renderRedeemTab } from './helpers';
 
-jest.mock('@/services/api', () => ({
-  getLinkedAccounts: jest.fn(),
-  unlinkAccount: jest.fn(),
-  linkAccount: jest.fn(),
-  placementInformation: jest.fn(),
-  redeem: jest.fn(),
-}));
+jest.mock('@/services/api');
 
 const refusal: ApiResponse = { success: false, message: 'This linking code is not valid or has expired.' };
 

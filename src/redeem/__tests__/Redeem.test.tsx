@@ -7,13 +7,7 @@ import type { ApiResponse, LinkedAccount } from '@/services/types';
 
 import { currentRedeemRoute, FakeSocket, renderRedeemTab } from './helpers';
 
-jest.mock('@/services/api', () => ({
-  getLinkedAccounts: jest.fn(),
-  unlinkAccount: jest.fn(),
-  linkAccount: jest.fn(),
-  placementInformation: jest.fn(),
-  redeem: jest.fn(),
-}));
+jest.mock('@/services/api');
 
 const answer = <T,>(data?: T, success = true, message = ''): ApiResponse<T> => ({ success, message, data });
 

@@ -8,13 +8,7 @@ import type { ApiResponse } from '@/services/types';
 
 import { currentRedeemRoute, renderRedeemTab } from './helpers';
 
-jest.mock('@/services/api', () => ({
-  getLinkedAccounts: jest.fn(),
-  unlinkAccount: jest.fn(),
-  linkAccount: jest.fn(),
-  placementInformation: jest.fn(),
-  redeem: jest.fn(),
-}));
+jest.mock('@/services/api');
 
 const HOST = 'link.marbletide.test';
 const good = (token: string) => `https://${HOST}/?token=${token}`;

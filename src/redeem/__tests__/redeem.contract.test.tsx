@@ -127,6 +127,7 @@ it('a redemption lowers the balance through balanceUpdate', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
 
   await waitFor(() => expect(tab.store.getState().user?.balance).toBe(2300), { timeout: 10_000 });
+  // The push can arrive before the stack has finished returning to the list.
+  expect(await screen.findByTestId('redeemScreen')).toBeTruthy();
   expect(fakeToasts.shown).toEqual([{ text: 'You redeemed 200 coins to Pier Arcade.', length: 'short' }]);
-  expect(screen.getByTestId('redeemScreen')).toBeTruthy();
 });

@@ -1,0 +1,56 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+
+import { toasts } from '@/platform/toast';
+import { describeFailure } from '@/services/RequestFailure';
+import { log } from '@/services/log';
+import type { ApiResponse } from '@/services/types';
+import type { AccountStackParams } from '@/shell/navigation';
+
+type Submission = {
+  request: () => Promise<ApiResponse>;
+  /** Shows the server's refusal or the failure text; null clears the form's message. */
+  showError: (message: string | null) => void;
+  /** The diagnostic log line of a failed request, before the failure's description. */
+  failureLog: string;
+  /** What the form shows when the request fails. */
+  failureMessage: string;
+  /** Runs on an accepted answer, before the move back to the account screen. */
+  onSuccess?: () => void;
+};
+
+/**
+ * The send of an account form: a toast and the way back to the account screen on success, the
+ * server's message on a refusal, and a logged failure with the form's own text otherwise.
+ */
+export function useFormSubmission() {
+  const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
+  const [isLoading, setIsLoading] = useState(false);
+
+  // Back to the existing account screen, dropping the screens above it.
+  const linkToAccountMain = () => navigation.popTo('accountMain');
+
+  const submit = async ({ request, showError, failureLog, failureMessage, onSuccess }: Submission) => {
+    showError(null);
+    setIsLoading(true);
+    try {
+      const answer = await request();
+      if (answer.success) {
+        toasts.showLong(answer.message);
+        onSuccess?.();
+        // A success that arrives after the user went elsewhere does not pull them back.
+        if (navigation.isFocused()) linkToAccountMain();
+      } else {
+        showError(answer.message);
+      }
+    } catch (failure) {
+      log.error(failureLog, describeFailure(failure));
+      showError(failureMessage);
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  return { isLoading, submit };
+}
