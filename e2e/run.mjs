@@ -79,7 +79,6 @@ const status = await withRunLock(async () => {
       '--test',
       '--test-concurrency=1',
       '--test-timeout=300000',
-      '--test-reporter=spec',
       ...journeys,
     ],
     {
