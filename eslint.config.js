@@ -6,7 +6,28 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'server/*', 'e2e/artifacts/*', '.expo/*', 'android/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'node_modules/*',
+      'server/data/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+      'android/*',
+    ],
+  },
+  {
+    // The stand-in server's CommonJS test harness runs under Node.
+    files: ['server/**/*.cjs'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        Buffer: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+      },
+    },
   },
   {
     files: ['src/**/*.{js,jsx,mjs,cjs,ts,tsx}'],
@@ -29,14 +50,25 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'localStorage', message: 'Use src/platform/keyValueStore (never for the session token).' },
+        {
+          name: 'localStorage',
+          message: 'Use src/platform/keyValueStore (never for the session token).',
+        },
         { name: 'sessionStorage', message: 'The session token goes through SessionTokenStore.' },
       ],
       'no-restricted-properties': [
         'error',
         ...['window', 'globalThis', 'self', 'document'].flatMap((object) => [
-          { object, property: 'localStorage', message: 'Use src/platform/keyValueStore (never for the session token).' },
-          { object, property: 'sessionStorage', message: 'The session token goes through SessionTokenStore.' },
+          {
+            object,
+            property: 'localStorage',
+            message: 'Use src/platform/keyValueStore (never for the session token).',
+          },
+          {
+            object,
+            property: 'sessionStorage',
+            message: 'The session token goes through SessionTokenStore.',
+          },
         ]),
       ],
     },
@@ -65,8 +97,14 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: 'expo-secure-store', message: 'Use the secure store facility in src/platform.' },
-            { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/keyValueStore.' },
+            {
+              name: 'expo-secure-store',
+              message: 'Use the secure store facility in src/platform.',
+            },
+            {
+              name: '@react-native-async-storage/async-storage',
+              message: 'Use src/platform/keyValueStore.',
+            },
             { name: 'react-native-webview', message: 'Use src/platform/webView.' },
             { name: 'expo-camera', message: 'Use src/platform/qrScanner.' },
           ],
