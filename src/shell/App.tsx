@@ -69,12 +69,10 @@ export function App() {
         }
       } catch (error) {
         log.error('Session check failed:', describeFailure(error));
+        // Without an answer the session is kept for the next check and the area stays as it
+        // is: logged out at launch, unless a check that did get an answer decided meanwhile.
         if (isRefusal(error)) {
           void deleteSessionToken();
-          setIsLoggedIn(false);
-        } else if (showLoading) {
-          // Without an answer the session is kept for the next check; at launch the
-          // logged-out area shows meanwhile, a running logged-in area stays.
           setIsLoggedIn(false);
         }
       } finally {
@@ -85,22 +83,33 @@ export function App() {
     [setIsLoggedIn],
   );
 
-  useEffect(() => {
-    void checkSessionToken(true);
-    const subscription = appState.addChangeListener((state) => {
+  const handleAppStateChange = useCallback(
+    (state: string) => {
       if (state === 'active') void checkSessionToken(false);
-    });
-    analytics.initialize(settings.clarityProjectId);
+    },
+    [checkSessionToken],
+  );
+
+  const updateConsentScreenState = useCallback(() => {
     keyValueStore
       .getItem(CONSENT_KEY)
       .then((stored) => {
         if (stored === 'true') setConsentState({ display: false, isAccepted: true });
       })
       .catch((error: unknown) => log.error('Could not read the consent:', describeFailure(error)));
+  }, [setConsentState]);
+
+  useEffect(() => {
+    void checkSessionToken(true);
+    const subscription = appState.addChangeListener(handleAppStateChange);
+    analytics.initialize(settings.clarityProjectId);
     return () => subscription.remove();
-  }, [checkSessionToken, setConsentState]);
+  }, [checkSessionToken, handleAppStateChange]);
 
   useLinkHandling(isLoggedIn);
+
+  // After the URL handling has started, as the start-up order has it.
+  useEffect(updateConsentScreenState, [updateConsentScreenState]);
 
   const showApp = sessionCheckDone && !isLoading;
   const sessionCheck = useMemo(() => checkSessionToken, [checkSessionToken]);

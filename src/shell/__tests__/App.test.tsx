@@ -1,12 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { analytics } from '@/platform/analytics';
+import { appState } from '@/platform/appState';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { fakeAnalytics, fakeAppState, fakeKeyValueStore, fakeSecureStore } from '@/platform/testing/fakes';
+import { urls } from '@/platform/urls';
 import { checkSession } from '@/services/api';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse, UserRecord } from '@/services/types';
 import { AppStore, setUser } from '@/store/AppStore';
 
 import { App } from '../App';
+import { forgetLaunchURLForTests } from '../deepLinks';
 
 jest.mock('@/services/api', () => ({ checkSession: jest.fn() }));
 jest.mock('@/main/AppNavigator', () => ({
@@ -93,6 +98,24 @@ describe('launch', () => {
     await waitFor(() => expect(fakeSecureStore.secret).toBe(deleted ? null : 'stored-token'));
   });
 
+  it('starts the app-state subscription, analytics, the URL handling and the consent read in that order', async () => {
+    forgetLaunchURLForTests();
+    const calls = [
+      jest.spyOn(appState, 'addChangeListener'),
+      jest.spyOn(analytics, 'initialize'),
+      jest.spyOn(urls, 'addURLListener'),
+      jest.spyOn(urls, 'getInitialURL'),
+      jest.spyOn(keyValueStore, 'getItem'),
+    ];
+    render(<App />);
+    await screen.findByText(/logged-out area/);
+    const order = calls.map((spy) => spy.mock.invocationCallOrder[0]);
+    expect(order.every(Boolean)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(keyValueStore.getItem).toHaveBeenCalledWith('consentScreenAccepted');
+    calls.forEach((spy) => spy.mockRestore());
+  });
+
   it('reads an earlier consent only when it is exactly "true"', async () => {
     fakeKeyValueStore.items.set('consentScreenAccepted', 'True');
     const first = render(<App />);
@@ -153,6 +176,19 @@ describe('return to the foreground', () => {
     await act(async () => second().resolve(accepted(user(7))));
     await act(async () => first().resolve({ success: false, message: 'expired' }));
     expect(await screen.findByText(/logged-out area/)).toBeTruthy();
+  });
+
+  it('keeps the area an answered check chose when the launch check later gets no answer', async () => {
+    fakeSecureStore.secret = 'stored-token';
+    const launch = deferredCheck();
+    render(<App />);
+    await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(1));
+    mockedCheck.mockResolvedValueOnce(accepted(user(8)));
+    await act(async () => fakeAppState.change('active'));
+    await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(2));
+    await act(async () => launch().reject(new RequestFailure('timeout')));
+    expect(await screen.findByText('main area')).toBeTruthy();
+    expect(fakeSecureStore.secret).toBe('stored-token');
   });
 
   it('ignores states other than "active" and sends nothing while logged out without a token', async () => {
