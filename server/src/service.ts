@@ -385,7 +385,9 @@ export class Service {
     if (!row) return refuse('Your account no longer exists.');
     if (!isPlausibleEmail(newEmail)) return refuse('Please enter a valid e-mail address.');
     if (!row.password_hash)
-      return refuse('Your account has no password yet. Set one with "Forgot password" first.');
+      return refuse(
+        'Your account has no password yet. Set one with "Forgot password?" on the login screen first.',
+      );
     if (!(password.length <= MAX_PASSWORD && (await verifyPassword(password, row.password_hash)))) {
       return refuse('The password is not correct.');
     }
@@ -414,7 +416,9 @@ export class Service {
     const row = this.userById(userId);
     if (!row) return refuse('Your account no longer exists.');
     if (!row.password_hash)
-      return refuse('Your account has no password yet. Set one with "Forgot password" first.');
+      return refuse(
+        'Your account has no password yet. Set one with "Forgot password?" on the login screen first.',
+      );
     if (!(
       currentPassword.length <= MAX_PASSWORD &&
       (await verifyPassword(currentPassword, row.password_hash))
@@ -437,7 +441,7 @@ export class Service {
     if (!body.trim()) return refuse('Please describe your problem before sending the ticket.');
     if (body.length > MAX_TICKET)
       return refuse(
-        `Your ticket is too long: please keep it under ${formatCoins(MAX_TICKET)} characters.`,
+        `Your ticket is too long: please keep it to at most ${formatCoins(MAX_TICKET)} characters.`,
       );
     const row = this.userById(userId);
     if (!row) return refuse('Your account no longer exists.');

@@ -260,18 +260,20 @@ describe('accounts', () => {
 
   it('stores support tickets that are not blank and not too long', async () => {
     const s = await t.signup();
-    const cases: [string, boolean][] = [
+    const cases: [string, boolean, RegExp?][] = [
       ['', false],
       ['  \n\t ', false],
-      ['x'.repeat(5001), false],
+      // 5,000 is accepted, so the refusal may not say "under 5,000".
+      ['x'.repeat(5001), false, /at most 5,000 characters\.$/],
       ['x'.repeat(5000), true],
       ['  My coins did not arrive.  ', true],
     ];
-    for (const [ticketBody, ok] of cases) {
+    for (const [ticketBody, ok, says] of cases) {
       const answer = await t.post('/api/support/sendTicket', { ticketBody }, s.token);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.success, ok, `${ticketBody.length} characters`);
       assert.ok(answer.body.message);
+      if (says) assert.match(answer.body.message, says);
     }
     const mine = (await t.admin('tickets')).filter((x: { email: string }) => x.email === s.email);
     assert.deepEqual(

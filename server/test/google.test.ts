@@ -39,6 +39,15 @@ describe('Google sign-in in development', () => {
       googleToken: await devToken(t, email.toUpperCase()),
     });
     assert.equal(second.body.data.user.userID, first.body.data.user.userID);
+    // A Google-only account has no password; the refusal names the login screen's link as it reads.
+    for (const [path, body] of [
+      ['/api/account/changeEmail', { newEmail: uniqueEmail('moved'), password: PASSWORD }],
+      ['/api/account/changePassword', { currentPassword: PASSWORD, newPassword: 'new-password-1' }],
+    ] as const) {
+      const refused = await t.post(path, body, first.body.data.sessionToken);
+      assert.equal(refused.body.success, false);
+      assert.match(refused.body.message, /"Forgot password\?" on the login screen/);
+    }
 
     // An account made with a password is found by its address.
     const basic = await t.signup();
