@@ -19,7 +19,7 @@ export function ChangeEmail() {
   const [newEmail, setNewEmail] = useState(storedEmail);
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { isLoading, submit } = useFormSubmission();
+  const { isLoading, isBusy, submit } = useFormSubmission();
 
   const ready = changeEmailReady(newEmail, password);
 
@@ -27,7 +27,7 @@ export function ChangeEmail() {
   const passwordOnChange = (text: string) => setPassword(text);
 
   const submitButtonOnPress = async () => {
-    if (isLoading || !ready) return;
+    if (isBusy() || !ready) return;
     await submit({
       request: () => changeEmail({ newEmail, password }),
       showError: setError,

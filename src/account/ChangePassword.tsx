@@ -20,7 +20,7 @@ export function ChangePassword() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
   const [error, setError] = useState<FormError | null>(null);
-  const { isLoading, submit } = useFormSubmission();
+  const { isLoading, isBusy, submit } = useFormSubmission();
 
   const ready = changePasswordReady(currentPassword, newPassword, confirmNewPassword);
   const mismatch = error?.target === 'newPasswords';
@@ -39,7 +39,7 @@ export function ChangePassword() {
   };
 
   const submitButtonOnPress = async () => {
-    if (isLoading || !ready) return;
+    if (isBusy() || !ready) return;
     if (newPassword !== confirmNewPassword) {
       setError({ target: 'newPasswords', message: 'Passwords do not match.' });
       return;

@@ -33,7 +33,7 @@ export function Support() {
   const ticketBody = useAppSelector(selectSupportTicketBody);
   const email = useAppSelector(selectUser)?.email ?? '';
   const [error, setError] = useState<string | null>(null);
-  const { isLoading, submit } = useFormSubmission();
+  const { isLoading, isBusy, submit } = useFormSubmission();
 
   const ready = supportTicketReady(ticketBody);
 
@@ -44,7 +44,7 @@ export function Support() {
   };
 
   const submitButtonOnPress = async () => {
-    if (isLoading || !ready) return;
+    if (isBusy() || !ready) return;
     await submit({
       request: () => sendTicket({ ticketBody }),
       showError: setError,

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { toasts } from '@/platform/toast';
 import { describeFailure } from '@/services/RequestFailure';
@@ -27,13 +27,22 @@ type Submission = {
 export function useFormSubmission() {
   const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
   const [isLoading, setIsLoading] = useState(false);
+  // Taps arrive faster than a redraw; the ref lets the second of two quick taps see the first.
+  const loadingRef = useRef(false);
+  const markLoading = (value: boolean) => {
+    loadingRef.current = value;
+    setIsLoading(value);
+  };
+  /** Whether a send is under way, also before the spinner has been drawn. */
+  const isBusy = () => loadingRef.current;
 
   // Back to the existing account screen, dropping the screens above it.
   const linkToAccountMain = () => navigation.popTo('accountMain');
 
   const submit = async ({ request, showError, failureLog, failureMessage, onSuccess }: Submission) => {
+    if (loadingRef.current) return;
     showError(null);
-    setIsLoading(true);
+    markLoading(true);
     try {
       const answer = await request();
       if (answer.success) {
@@ -48,9 +57,9 @@ export function useFormSubmission() {
       log.error(failureLog, describeFailure(failure));
       showError(failureMessage);
     } finally {
-      setIsLoading(false);
+      markLoading(false);
     }
   };
 
-  return { isLoading, submit };
+  return { isLoading, isBusy, submit };
 }

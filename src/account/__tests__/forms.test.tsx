@@ -85,6 +85,29 @@ describe('readiness', () => {
   });
 });
 
+describe('every form', () => {
+  // Two taps that land before the spinner is drawn still send one request.
+  it.each([
+    ['Change Email', 'changeEmailScreen', changeEmail, { passwordInput: 'pw' }],
+    [
+      'Change Password',
+      'changePasswordScreen',
+      changePassword,
+      { currentPasswordInput: 'old', newPasswordInput: 'new', confirmNewPasswordInput: 'new' },
+    ],
+    ['Support', 'supportScreen', sendTicket, { ticketBodyInput: 'Help' }],
+  ] as const)('%s sends one request for two quick taps', async (row, screenID, send, fields) => {
+    jest.mocked(send).mockImplementation(() => new Promise(() => undefined));
+    await open(row, screenID);
+    for (const [testID, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(testID), text);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('submitButton'));
+      fireEvent.press(screen.getByTestId('submitButton'));
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('change e-mail', () => {
   it('opens with the stored address and looks ready only once a password is typed', async () => {
     await open('Change Email', 'changeEmailScreen');
