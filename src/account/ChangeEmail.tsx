@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
 
-import { BackButton } from '@/controls/BackButton';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { FormInput } from '@/controls/FormInput';
 import { changeEmail } from '@/services/api';
@@ -9,7 +7,7 @@ import { selectUser, useAppSelector } from '@/store/AppStore';
 import { Palette } from '@/theme/Palette';
 
 import { SubmitButton } from './SubmitButton';
-import { accountStyles } from './accountStyles';
+import { AccountFormScreen } from './AccountFormScreen';
 import { changeEmailReady } from './readiness';
 import { useFormSubmission } from './useFormSubmission';
 
@@ -37,17 +35,13 @@ export function ChangeEmail() {
   };
 
   return (
-    <ScrollView
-      style={accountStyles.screen}
-      contentContainerStyle={accountStyles.formContent}
-      keyboardShouldPersistTaps="handled"
-      testID="changeEmailScreen"
-    >
-      <BackButton />
-      <Text style={accountStyles.title} accessibilityRole="header">
-        Change Email
-      </Text>
-      <FormInput label="Account Email" value={newEmail} onChange={emailOnChange} testID="emailInput" />
+    <AccountFormScreen title="Change Email" testID="changeEmailScreen">
+      <FormInput
+        label="Account Email"
+        value={newEmail}
+        onChange={emailOnChange}
+        testID="emailInput"
+      />
       <FormInput
         label="Account Password"
         value={password}
@@ -62,6 +56,6 @@ export function ChangeEmail() {
         loadingColor={Palette.white}
       />
       <ErrorSuccessText error={error} />
-    </ScrollView>
+    </AccountFormScreen>
   );
 }

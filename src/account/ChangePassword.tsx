@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { BackButton } from '@/controls/BackButton';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { FormInput } from '@/controls/FormInput';
 import { changePassword } from '@/services/api';
 import { Palette } from '@/theme/Palette';
 
 import { SubmitButton } from './SubmitButton';
-import { accountStyles } from './accountStyles';
+import { AccountFormScreen } from './AccountFormScreen';
 import { changePasswordReady } from './readiness';
 import { useFormSubmission } from './useFormSubmission';
 
@@ -53,16 +52,7 @@ export function ChangePassword() {
   };
 
   return (
-    <ScrollView
-      style={accountStyles.screen}
-      contentContainerStyle={accountStyles.formContent}
-      keyboardShouldPersistTaps="handled"
-      testID="changePasswordScreen"
-    >
-      <BackButton />
-      <Text style={accountStyles.title} accessibilityRole="header">
-        Change Password
-      </Text>
+    <AccountFormScreen title="Change Password" testID="changePasswordScreen">
       <FormInput
         label="Current Password"
         value={currentPassword}
@@ -98,6 +88,6 @@ export function ChangePassword() {
       <View testID="requestError">
         <ErrorSuccessText error={error && error.target === null ? error.message : null} />
       </View>
-    </ScrollView>
+    </AccountFormScreen>
   );
 }

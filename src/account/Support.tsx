@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BackButton } from '@/controls/BackButton';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { FormInput } from '@/controls/FormInput';
 import { settings } from '@/config';
@@ -17,7 +16,7 @@ import {
 import { Palette } from '@/theme/Palette';
 
 import { SubmitButton } from './SubmitButton';
-import { accountStyles } from './accountStyles';
+import { AccountFormScreen } from './AccountFormScreen';
 import { supportTicketReady } from './readiness';
 import { useFormSubmission } from './useFormSubmission';
 
@@ -55,16 +54,7 @@ export function Support() {
   };
 
   return (
-    <ScrollView
-      style={accountStyles.screen}
-      contentContainerStyle={accountStyles.formContent}
-      keyboardShouldPersistTaps="handled"
-      testID="supportScreen"
-    >
-      <BackButton />
-      <Text style={accountStyles.title} accessibilityRole="header">
-        Support
-      </Text>
+    <AccountFormScreen title="Support" testID="supportScreen">
       <View style={styles.emailBlock}>
         <Text style={styles.label}>Email</Text>
         <Pressable
@@ -96,7 +86,7 @@ export function Support() {
       />
       <SubmitButton onPress={() => void submitButtonOnPress()} ready={ready} loading={isLoading} />
       <ErrorSuccessText error={error} />
-    </ScrollView>
+    </AccountFormScreen>
   );
 }
 

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { ScrollView, Text } from 'react-native';
+
+import { BackButton } from '@/controls/BackButton';
+
+import { accountStyles } from './accountStyles';
+
+/** The frame of the account tab's forms: scrollable, the back control, then the title. */
+export function AccountFormScreen({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView
+      style={accountStyles.screen}
+      contentContainerStyle={accountStyles.formContent}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
+      <BackButton />
+      <Text style={accountStyles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </ScrollView>
+  );
+}
