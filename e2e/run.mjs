@@ -54,7 +54,10 @@ const status = await withRunLock(async () => {
   if (build && (await freePort('127.0.0.1', build.apiPort)) !== build.apiPort) build = null;
   if (!build) {
     // The same port run after run (when free) keeps the build's Metro cache valid.
-    const apiPort = await freePort('127.0.0.1', 39517);
+    const apiPort = await freePort(
+      '127.0.0.1',
+      Number(process.env.MARBLETIDE_E2E_PREFERRED_PORT) || 39517,
+    );
     console.log(
       `Building the web target for the journeys (server address http://127.0.0.1:${apiPort}) ...`,
     );
