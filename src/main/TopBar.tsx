@@ -18,7 +18,10 @@ export function TopBar() {
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const balance = user ? parseNormalToTwoDigits(user.balance) : '';
 
-  const balanceOnPress = () => navigation.navigate('redeem', { screen: 'redeemMain' });
+  // Back to the list screen already in the redeem stack (dropping any sub-screen above it),
+  // not a second one pushed on top.
+  const balanceOnPress = () =>
+    navigation.navigate('redeem', { screen: 'redeemMain', pop: true });
 
   return (
     <View style={[styles.area, { paddingTop: topInset }]} testID="topBar">
