@@ -30,6 +30,14 @@ export function historyRow(item: HistoryItem): Row | null {
   return null;
 }
 
+/** Rows in the server's order; items of a kind this screen does not know are left out and logged. */
+function historyOf(items: HistoryItem[]) {
+  const rows = items.map(historyRow).filter((row): row is Row => row !== null);
+  const unknown = items.length - rows.length;
+  if (unknown > 0) log.error(`Left out ${unknown} of ${items.length} history items: of an unknown kind`);
+  return { rows, listed: items.length > 0 };
+}
+
 const renderItem: ListRenderItem<Row> = ({ item }) => (
   <View style={styles.row} testID="historyRow">
     <View>
@@ -47,15 +55,16 @@ export function History() {
   const navigation = useNavigation();
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [items, setItems] = useState<HistoryItem[]>([]);
+  // The rows to draw, and whether the server listed any item at all (of a known kind or not).
+  const [history, setHistory] = useState<{ rows: Row[]; listed: boolean }>({ rows: [], listed: false });
 
   useEffect(() => {
     setError(null);
-    setItems([]);
+    setHistory({ rows: [], listed: false });
     setIsLoading(true);
     getHistory()
       .then((answer) => {
-        if (answer.success) setItems(answer.data ?? []);
+        if (answer.success) setHistory(historyOf(answer.data ?? []));
         else setError(answer.message);
       })
       .catch((failure: unknown) => {
@@ -81,14 +90,12 @@ export function History() {
       </View>
     );
   } else {
-    // Rows are built from the server's order; unknown kinds are left out.
-    const rows = items.map(historyRow).filter((row): row is Row => row !== null);
     body = (
       <View style={styles.listArea}>
         <Text style={accountStyles.title} accessibilityRole="header">
           History
         </Text>
-        {items.length === 0 ? (
+        {!history.listed ? (
           <View style={styles.empty} testID="historyEmpty">
             <Text style={styles.emptyText}>No history found.</Text>
             <Pressable
@@ -105,7 +112,7 @@ export function History() {
         ) : (
           <FlatList
             style={styles.list}
-            data={rows}
+            data={history.rows}
             renderItem={renderItem}
             keyExtractor={(_row, index) => String(index)}
             initialNumToRender={12}

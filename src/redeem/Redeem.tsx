@@ -19,7 +19,7 @@ import { LinkedAccountRow } from './LinkedAccountRow';
 
 type Props = NativeStackScreenProps<RedeemStackParams, 'redeemMain'>;
 
-const isPresent = (value: unknown) => value !== undefined && value !== null;
+const isPresent = <T,>(value: T | null | undefined): value is T => value !== undefined && value !== null;
 
 /** The linked accounts, the two ways to link another, and the way into a redemption. */
 export function Redeem({ navigation }: Props) {
@@ -83,7 +83,8 @@ export function Redeem({ navigation }: Props) {
     [navigation],
   );
 
-  const unlinkYarrowbyAccount = useCallback((yarrowbyPlacementID: Identifier) => {
+  // A record without its ID is sent as it is; the server's answer says what became of it.
+  const unlinkYarrowbyAccount = useCallback((yarrowbyPlacementID: Identifier | null) => {
     unlinkAccount({ yarrowbyPlacementID }).then(
       (answer) => toasts.showLong(answer.message),
       (error: unknown) => {
@@ -103,7 +104,7 @@ export function Redeem({ navigation }: Props) {
         text: 'Unlink Account',
         confirm: true,
         confirmText: 'Are you sure?',
-        onPress: () => unlinkYarrowbyAccount(account.yarrowbyPlacementID),
+        onPress: () => unlinkYarrowbyAccount(account.yarrowbyPlacementID ?? null),
       },
     ]);
   };
