@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeAlerts, fakeToasts } from '@/platform/testing/fakes';
 import { changeEmail, changePassword, sendTicket } from '@/services/api';
@@ -106,6 +107,24 @@ describe('every form', () => {
     });
     expect(send).toHaveBeenCalledTimes(1);
   });
+
+  it('a success that arrives after the user left the form shows its toast and moves nobody', async () => {
+    let accept!: (value: ApiResponse) => void;
+    jest.mocked(changePassword).mockImplementation(() => new Promise((resolve) => (accept = resolve)));
+    const { navigation } = await open('Change Password', 'changePasswordScreen');
+    fireEvent.changeText(screen.getByTestId('currentPasswordInput'), 'old');
+    fireEvent.changeText(screen.getByTestId('newPasswordInput'), 'new');
+    fireEvent.changeText(screen.getByTestId('confirmNewPasswordInput'), 'new');
+    await press('submitButton');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(accountStack(navigation)).toEqual(['accountMain']));
+    fireEvent.press(screen.getByRole('button', { name: 'Change Email' }));
+    await screen.findByTestId('changeEmailScreen');
+
+    await act(async () => accept(answer(true, 'Password changed.')));
+    expect(fakeToasts.shown).toEqual([{ text: 'Password changed.', length: 'long' }]);
+    expect(accountStack(navigation)).toEqual(['accountMain', 'changeEmail']);
+  });
 });
 
 describe('change e-mail', () => {
@@ -174,7 +193,11 @@ describe('change password', () => {
     fireEvent.changeText(screen.getByTestId('newPasswordInput'), next);
     fireEvent.changeText(screen.getByTestId('confirmNewPasswordInput'), confirmation);
   };
-  const marked = (testID: string) => screen.getByTestId(testID).props.style;
+  /** For each of the three fields, whether it is marked invalid (drawn with a red border). */
+  const marked = () =>
+    ['currentPasswordInput', 'newPasswordInput', 'confirmNewPasswordInput'].map(
+      (testID) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor === Palette.red,
+    );
 
   it('opens empty and not ready', async () => {
     await open('Change Password', 'changePasswordScreen');
@@ -193,10 +216,7 @@ describe('change password', () => {
     expect(changePassword).not.toHaveBeenCalled();
     expect(screen.getByTestId('mismatchError')).toHaveTextContent('Passwords do not match.');
     expect(screen.getByTestId('requestError')).toHaveTextContent('');
-    expect(screen.getByTestId('newPasswordInput')).toHaveStyle({ borderColor: Palette.red });
-    expect(screen.getByTestId('confirmNewPasswordInput')).toHaveStyle({ borderColor: Palette.red });
-    expect(screen.getByTestId('currentPasswordInput')).toHaveStyle({ borderColor: Palette.black });
-    expect(marked('newPasswordInput')).toBeTruthy();
+    expect(marked()).toEqual([false, true, true]);
   });
 
   it.each([['currentPasswordInput'], ['newPasswordInput'], ['confirmNewPasswordInput']])(
