@@ -1,4 +1,9 @@
 /** App tests: screens and services under jest-expo (Android variants), platform faked. */
+
+// One zone for every run, whatever the caller's: west of Greenwich, so a date shown in local
+// time instead of UTC is a day off in the date tests. Set before any worker starts.
+process.env.TZ = 'America/Los_Angeles';
+
 module.exports = {
   preset: 'jest-expo/android',
   // Loaded CI machines run many suites at once; generous limits keep waits from flaking.

@@ -157,13 +157,21 @@ describe('the launch link', () => {
     expect(fakeToasts.shown).toHaveLength(1);
   });
 
-  it('is not handled again when the root is built anew in the same process', async () => {
+  it('is not handled again when the root is built anew with the same link, but a new link is', async () => {
     fakeUrls.initialURL = link('LAUNCH');
+    render(<LinkHandling isLoggedIn />).unmount();
+    await settle();
+    render(<LinkHandling isLoggedIn />).unmount();
+    await settle();
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'LAUNCH' }]]);
+
+    // Android may build the root anew for a new intent while the JavaScript keeps running.
+    fakeUrls.initialURL = link('NEXT');
     render(<LinkHandling isLoggedIn />).unmount();
     await settle();
     render(<LinkHandling isLoggedIn />);
     await settle();
-    expect(mockedLink).toHaveBeenCalledTimes(1);
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'LAUNCH' }], [{ linkingCode: 'NEXT' }]]);
   });
 });
 
