@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config';
 import { analytics } from '@/platform/analytics';
@@ -68,6 +69,9 @@ const selectUserID = (state: AppState) => state.user?.userID;
 export function AppNavigator() {
   const userID = useAppSelector(selectUserID);
   const [keyboardVisible, setKeyboardVisible] = useState(false);
+  // The app draws under the system navigation bar (edge to edge). React Navigation puts the
+  // bottom inset inside the height it is given, so the 52 of the tabs come on top of it.
+  const bottomInset = useSafeAreaInsets().bottom;
 
   useEffect(() => {
     const shown = keyboard.addListener('keyboardDidShow', () => setKeyboardVisible(true));
@@ -95,13 +99,17 @@ export function AppNavigator() {
       tabBarActiveTintColor: Palette.white,
       tabBarInactiveTintColor: Palette.grey,
       tabBarLabelStyle: styles.tabLabel,
-      tabBarStyle: [styles.tabBar, keyboardVisible && styles.hidden],
+      tabBarStyle: [
+        styles.tabBar,
+        { height: TAB_BAR_HEIGHT + bottomInset },
+        keyboardVisible && styles.hidden,
+      ],
       tabBarIcon: ({ color }) => {
         const name = tabIcons[route.name];
         return name ? <FontAwesome name={name} size={20} color={color} /> : null;
       },
     }),
-    [keyboardVisible],
+    [keyboardVisible, bottomInset],
   );
 
   return (
@@ -134,9 +142,12 @@ const homeOptions: BottomTabNavigationOptions = {
   tabBarAccessibilityLabel: 'Home',
 };
 
+/** The tabs' own height, above the system navigation bar. */
+const TAB_BAR_HEIGHT = 52;
+
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  tabBar: { height: 52, backgroundColor: Palette.darkerBlack, borderTopWidth: 0, marginTop: -1 },
+  tabBar: { backgroundColor: Palette.darkerBlack, borderTopWidth: 0, marginTop: -1 },
   hidden: { display: 'none' },
   tabLabel: { fontSize: 12 },
 });

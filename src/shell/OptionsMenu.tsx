@@ -1,6 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '@/theme/Palette';
 
@@ -11,6 +12,8 @@ import type { OptionItem } from './OptionItem';
 export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   const setOptions = useOptionsMenu()[1];
   const [confirmingIndex, setConfirmingIndex] = useState<number | null>(null);
+  // The sheet reaches under the system navigation bar (edge to edge): its rows stay above it.
+  const bottomInset = useSafeAreaInsets().bottom;
   // Every change of the list (a new one, or none) starts with no row waiting, so a row
   // tapped once before the menu closed needs two taps again.
   const [shownList, setShownList] = useState(options);
@@ -46,7 +49,7 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
         accessibilityLabel="Close menu"
         testID="optionsMenuDimmed"
       />
-      <View style={styles.sheet}>
+      <View style={[styles.sheet, { paddingBottom: SHEET_BOTTOM_MARGIN + bottomInset }]}>
         <View style={styles.topBar}>
           <Pressable
             onPress={onClose}
@@ -79,6 +82,8 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   );
 }
 
+const SHEET_BOTTOM_MARGIN = 20;
+
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   dimmed: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
@@ -88,7 +93,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     paddingHorizontal: 20,
-    paddingBottom: 20,
   },
   topBar: {
     flexDirection: 'row',
