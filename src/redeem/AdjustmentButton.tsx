@@ -3,8 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoinIcon } from '@/main/CoinIcon';
 import { Palette } from '@/theme/Palette';
 
+import { plainAmount } from './payout';
+
 type Props = {
-  value: number;
+  /** The amount the button adds, in whole cents of a coin. */
+  cents: number;
   /** Adding the value would pass the balance: the button is covered and a press does nothing. */
   covered: boolean;
   onPress: () => void;
@@ -12,18 +15,18 @@ type Props = {
 };
 
 /** "+ value" and a coin, on a dark ground. */
-export function AdjustmentButton({ value, covered, onPress, testID }: Props) {
-  const label = `+ ${String(value)}`;
+export function AdjustmentButton({ cents, covered, onPress, testID }: Props) {
+  const value = plainAmount(cents);
   return (
     <Pressable
       style={styles.button}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Add ${String(value)} coins`}
+      accessibilityLabel={`Add ${value} coins`}
       accessibilityHint={covered ? 'Not enough coins' : undefined}
       testID={testID}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label}>{`+ ${value}`}</Text>
       <View style={styles.coin}>
         <CoinIcon width={22} height={22} />
       </View>

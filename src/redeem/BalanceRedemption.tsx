@@ -19,7 +19,7 @@ import { Palette } from '@/theme/Palette';
 import { Spacing } from '@/theme/Spacing';
 
 import { AdjustmentButton } from './AdjustmentButton';
-import { adjustedAmount, computePayout, typedAmount } from './payout';
+import { adjustedAmount, centsAtMost, coinsOf, computePayout, plainAmount, typedAmount } from './payout';
 
 type Props = NativeStackScreenProps<RedeemStackParams, 'balanceRedemption'>;
 
@@ -31,10 +31,12 @@ export function BalanceRedemption({ navigation, route }: Props) {
   const hasPlacementID = Boolean(yarrowbyPlacementID);
 
   const balance = useAppSelector(selectUser)?.balance ?? 0;
+  // Everything chosen here is whole cents of the balance, rounded down.
+  const balanceCents = centsAtMost(balance);
   const [placementLoading, setPlacementLoading] = useState(hasPlacementID);
   const [placement, setPlacement] = useState<PlacementInformation | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [coinAmount, setCoinAmount] = useState(0);
+  const [coinCents, setCoinCents] = useState(0);
   const [editing, setEditing] = useState(false);
   const [redeemLoading, setRedeemLoading] = useState(false);
   const [redeemError, setRedeemError] = useState<string | null>(null);
@@ -42,7 +44,12 @@ export function BalanceRedemption({ navigation, route }: Props) {
   const input = useRef<TextInput>(null);
 
   useEffect(() => {
-    if (!yarrowbyPlacementID) return;
+    if (!yarrowbyPlacementID) {
+      // The ID went away, perhaps while its information loaded: nothing is left to wait for.
+      setPlacementLoading(false);
+      setPlacement(null);
+      return;
+    }
     let open = true;
     setPlacementLoading(true);
     setPlacement(null);
@@ -75,13 +82,14 @@ export function BalanceRedemption({ navigation, route }: Props) {
     return () => subscription.remove();
   }, []);
 
+  const coinAmount = coinsOf(coinCents);
   const payout = computePayout(coinAmount, placement);
 
-  const adjustCoinsToRedeem = (amountToAdd: number) =>
-    setCoinAmount((current) => adjustedAmount(current, amountToAdd, balance));
+  const adjustCoinsToRedeem = (centsToAdd: number) =>
+    setCoinCents((current) => adjustedAmount(current, centsToAdd, balanceCents));
 
   const textInputOnChange = (text: string) =>
-    setCoinAmount((current) => typedAmount(text, current, balance));
+    setCoinCents((current) => typedAmount(text, current, balanceCents));
 
   const enableEditingOnPress = () => {
     setEditing(true);
@@ -113,7 +121,9 @@ export function BalanceRedemption({ navigation, route }: Props) {
     }
   };
 
-  const buttonValues = balance >= 100 ? [10, 100, balance] : [10, 100];
+  const buttonCents = balanceCents >= 10_000 ? [1_000, 10_000, balanceCents] : [1_000, 10_000];
+
+  const fieldText = coinCents === 0 ? '' : plainAmount(coinCents);
 
   let content;
   if (placementLoading) {
@@ -132,8 +142,10 @@ export function BalanceRedemption({ navigation, route }: Props) {
               <TextInput
                 ref={input}
                 style={styles.amountInput}
-                value={coinAmount === 0 ? '' : String(coinAmount)}
+                value={fieldText}
                 onChangeText={textInputOnChange}
+                // A browser has no keyboard-hidden event: leaving the field ends editing too.
+                onBlur={() => setEditing(false)}
                 keyboardType="numeric"
                 accessibilityLabel="Coins to redeem"
                 testID="coinAmountInput"
@@ -165,12 +177,12 @@ export function BalanceRedemption({ navigation, route }: Props) {
           </View>
         </View>
         <View style={styles.adjustments}>
-          {buttonValues.map((value, index) => (
+          {buttonCents.map((cents, index) => (
             <View key={index} style={[styles.adjustment, index > 0 && styles.adjustmentGap]}>
               <AdjustmentButton
-                value={value}
-                covered={coinAmount + value > balance}
-                onPress={() => adjustCoinsToRedeem(value)}
+                cents={cents}
+                covered={coinCents + cents > balanceCents}
+                onPress={() => adjustCoinsToRedeem(cents)}
                 testID={`adjust-${index}`}
               />
             </View>
