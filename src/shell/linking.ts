@@ -10,7 +10,9 @@ const config: LinkingOptions<RootParams>['config'] = {
   screens: {
     redeem: {
       path: 'redeem',
-      screens: { redeemMain: 'linkYarrowbyAccount/:linkingToken' },
+      // The list's own address is the tab's; the linking path is only read, so a list opened
+      // without a code never shows "linkYarrowbyAccount/undefined" in a browser's address bar.
+      screens: { redeemMain: { path: '', alias: ['linkYarrowbyAccount/:linkingToken'] } },
     },
     passwordResetReturn: 'passwordResetReturn/:userID/:token',
   },
