@@ -79,8 +79,11 @@ export const toasts = {
 
 export const fakeAlerts = {
   shown: [] as { title: string; message?: string; buttons?: AlertButton[] }[],
-  /** Presses the button with this text on the last alert shown. */
+  /** How many of `shown`, counted from the first, the app has closed. */
+  dismissed: 0,
+  /** Presses the button with this text on the last alert shown, if it is still open. */
   press(text: string) {
+    if (fakeAlerts.dismissed >= fakeAlerts.shown.length) return;
     const last = fakeAlerts.shown[fakeAlerts.shown.length - 1];
     last?.buttons?.find((button) => button.text === text)?.onPress?.();
   },
@@ -89,6 +92,7 @@ export const fakeAlerts = {
 export const alerts = {
   alert: (title: string, message?: string, buttons?: AlertButton[]) =>
     void fakeAlerts.shown.push({ title, message, buttons }),
+  dismissAll: () => void (fakeAlerts.dismissed = fakeAlerts.shown.length),
   AlertHost: () => null,
 };
 
@@ -224,6 +228,7 @@ export function resetFakes(): void {
   fakeKeyValueStore.failures = {};
   fakeToasts.shown = [];
   fakeAlerts.shown = [];
+  fakeAlerts.dismissed = 0;
   fakeKeyboard.dismissed = 0;
   fakeUrls.initialURL = null;
   fakeUrls.opened = [];
