@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import type { AlertButton } from '../alert/types';
+import type { KeyboardAvoidingFrameProps } from '../keyboard/types';
 import type { DocumentViewProps } from '../webView/types';
 import type { QRScannerProps } from '../qrScanner/types';
 
@@ -110,6 +111,12 @@ export const keyboard = {
   addListener: (event: 'keyboardDidShow' | 'keyboardDidHide', listener: () => void) =>
     (event === 'keyboardDidShow' ? keyboardShow : keyboardHide).add(listener),
   dismiss: () => void (fakeKeyboard.dismissed += 1),
+  /** A plain box that tests find by its id, to see what a screen keeps above the keyboard. */
+  KeyboardAvoidingFrame: ({ style, children }: KeyboardAvoidingFrameProps) => (
+    <View style={[{ flex: 1 }, style]} testID="keyboardAvoidingFrame">
+      {children}
+    </View>
+  ),
 };
 
 const appStateListeners = listenerSet<[string]>();
