@@ -202,6 +202,16 @@ async function checkCommon(project, manifest, application) {
   );
   finding(schemeFilter, `an activity opens links of the scheme "${SCHEME}://" (VIEW, DEFAULT, BROWSABLE)`);
 
+  // The form screens make room for the soft keyboard themselves (src/platform/keyboard): that
+  // holds for a window drawn edge to edge whose keyboard is reported, not panned over.
+  const mainActivity = activities.find((activity) => attr(activity, 'android:name') === '.MainActivity');
+  const softInput = attr(mainActivity, 'android:windowSoftInputMode');
+  const gradleProperties = readFileSync(join(project, 'android/gradle.properties'), 'utf8');
+  finding(
+    softInput === 'adjustResize' && /^edgeToEdgeEnabled=true$/m.test(gradleProperties),
+    `the app is drawn edge to edge and the keyboard's insets reach it: windowSoftInputMode is "${softInput}", edgeToEdgeEnabled ${/^edgeToEdgeEnabled=true$/m.test(gradleProperties) ? 'true' : 'not true'}`,
+  );
+
   const requested = list(manifest['uses-permission'])
     .concat(list(manifest['uses-permission-sdk-23']))
     .filter((node) => attr(node, 'tools:node') !== 'remove')

@@ -2,10 +2,14 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
+import { keyboard } from '@/platform/keyboard';
 
 import { accountStyles } from './accountStyles';
 
-/** The frame of the account tab's forms: scrollable, the back control, then the title. */
+/**
+ * The frame of the account tab's forms: scrollable and above the soft keyboard, the back
+ * control, then the title.
+ */
 export function AccountFormScreen({
   title,
   testID,
@@ -16,17 +20,19 @@ export function AccountFormScreen({
   children: ReactNode;
 }) {
   return (
-    <ScrollView
-      style={accountStyles.screen}
-      contentContainerStyle={accountStyles.formContent}
-      keyboardShouldPersistTaps="handled"
-      testID={testID}
-    >
-      <BackButton />
-      <Text style={accountStyles.title} accessibilityRole="header">
-        {title}
-      </Text>
-      {children}
-    </ScrollView>
+    <keyboard.KeyboardAvoidingFrame style={accountStyles.screen}>
+      <ScrollView
+        style={accountStyles.screen}
+        contentContainerStyle={accountStyles.formContent}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
+        <BackButton />
+        <Text style={accountStyles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {children}
+      </ScrollView>
+    </keyboard.KeyboardAvoidingFrame>
   );
 }

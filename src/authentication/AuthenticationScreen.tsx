@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/controls/BackButton';
+import { keyboard } from '@/platform/keyboard';
 import { Palette } from '@/theme/Palette';
 import { Spacing } from '@/theme/Spacing';
 
@@ -24,25 +25,29 @@ export function AuthenticationScreen({ title, backButton = true, testID, childre
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID={testID}>
-      <View style={styles.frame}>
-        {backButton ? <BackButton iconColor={Palette.white} /> : null}
-        <View style={styles.topArea} />
-        {typeof title === 'string' ? (
-          <Text style={[authenticationStyles.title, styles.titleGap]} accessibilityRole="header">
-            {title}
-          </Text>
-        ) : (
-          title
-        )}
-        {children}
-      </View>
+      {/* The form sits at the bottom, where the soft keyboard comes up: the frame ends above the
+          keyboard and the content scrolls once it no longer fits. */}
+      <keyboard.KeyboardAvoidingFrame>
+        <ScrollView contentContainerStyle={styles.frame} keyboardShouldPersistTaps="handled">
+          {backButton ? <BackButton iconColor={Palette.white} /> : null}
+          <View style={styles.topArea} />
+          {typeof title === 'string' ? (
+            <Text style={[authenticationStyles.title, styles.titleGap]} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+          {children}
+        </ScrollView>
+      </keyboard.KeyboardAvoidingFrame>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.darkBlue },
-  frame: { flex: 1, paddingHorizontal: Spacing.horizontal, paddingVertical: Spacing.vertical },
+  frame: { flexGrow: 1, paddingHorizontal: Spacing.horizontal, paddingVertical: Spacing.vertical },
   topArea: { flex: 1 },
   titleGap: { marginBottom: 20 },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { keyboard } from '@/platform/keyboard';
 import type { RedeemStackParams } from '@/shell/navigation';
 import { Palette } from '@/theme/Palette';
 
@@ -29,33 +30,35 @@ export function EnterLinkingCode({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="enterLinkingCodeScreen">
-      <BackButton />
-      <View style={styles.spaceAbove} />
-      <View style={styles.block}>
-        <Text style={styles.title} accessibilityRole="header">
-          Enter Linking Code
-        </Text>
-        <TextInput
-          style={styles.field}
-          value={linkingCode}
-          onChangeText={linkingCodeOnChange}
-          placeholder="Code"
-          placeholderTextColor={Palette.grey}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Code"
-          testID="linkingCodeInput"
-        />
-        {error ? (
-          <View style={styles.error}>
-            <ErrorSuccessText error={error} />
-          </View>
-        ) : null}
-        <Button onPress={submitOnPress} loading={loading} testID="linkingCodeSubmit">
-          Submit
-        </Button>
-      </View>
-      <View style={styles.spaceBelow} />
+      <keyboard.KeyboardAvoidingFrame>
+        <BackButton />
+        <View style={styles.spaceAbove} />
+        <View style={styles.block}>
+          <Text style={styles.title} accessibilityRole="header">
+            Enter Linking Code
+          </Text>
+          <TextInput
+            style={styles.field}
+            value={linkingCode}
+            onChangeText={linkingCodeOnChange}
+            placeholder="Code"
+            placeholderTextColor={Palette.grey}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Code"
+            testID="linkingCodeInput"
+          />
+          {error ? (
+            <View style={styles.error}>
+              <ErrorSuccessText error={error} />
+            </View>
+          ) : null}
+          <Button onPress={submitOnPress} loading={loading} testID="linkingCodeSubmit">
+            Submit
+          </Button>
+        </View>
+        <View style={styles.spaceBelow} />
+      </keyboard.KeyboardAvoidingFrame>
     </View>
   );
 }

@@ -18,6 +18,7 @@ import { useLinkHandling } from './deepLinks';
 import { linkingConfig } from './linking';
 import { navigationRef } from './navigation';
 import type { OptionItem } from './OptionItem';
+import { useEndWithSession } from './useEndWithSession';
 import { AuthenticationNavigator } from '@/authentication/AuthenticationNavigator';
 import { settings } from '@/config';
 import { AppNavigator } from '@/main/AppNavigator';
@@ -131,6 +132,8 @@ export function App() {
 
   // After the URL handling has started, as the start-up order has it.
   useEffect(updateConsentScreenState, [updateConsentScreenState]);
+
+  useEndWithSession(isLoggedIn, optionsMenu[1]);
 
   const showApp = sessionCheckDone && !isLoading;
   const sessionCheck = useMemo(() => checkSessionToken, [checkSessionToken]);

@@ -169,6 +169,8 @@ describe('change e-mail', () => {
     // A pushed change of address leaves the field as typed.
     act(() => void store.dispatch(setUserEmail('pushed@example.com')));
     expect(screen.getByTestId('emailInput')).toHaveDisplayValue('ada@example.com');
+    fireEvent.changeText(screen.getByTestId('emailInput'), 'ada@example.org');
+    expect(screen.getByText('Wrong password.')).toBeOnTheScreen();
   });
 
   it('shows "Internal Error." after a failed request and ignores presses while sending', async () => {
@@ -259,6 +261,18 @@ describe('change password', () => {
     fill('old', 'new', 'new');
     await press('submitButton');
     expect(screen.getByTestId('requestError')).toHaveTextContent('Internal Error.');
+  });
+
+  // The comparison is exact: letter case and blanks count.
+  it.each([
+    ['letter case', 'Secret', 'secret'],
+    ['a leading blank', 'secret', ' secret'],
+  ])('takes new passwords that differ only by %s for a mismatch and sends nothing', async (_case, next, confirmation) => {
+    await open('Change Password', 'changePasswordScreen');
+    fill('old', next, confirmation);
+    await press('submitButton');
+    expect(screen.getByTestId('mismatchError')).toHaveTextContent('Passwords do not match.');
+    expect(changePassword).not.toHaveBeenCalled();
   });
 });
 

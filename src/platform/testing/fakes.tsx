@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import type { AlertButton } from '../alert/types';
+import type { KeyboardAvoidingFrameProps } from '../keyboard/types';
 import type { DocumentViewProps } from '../webView/types';
 import type { QRScannerProps } from '../qrScanner/types';
 
@@ -79,8 +80,11 @@ export const toasts = {
 
 export const fakeAlerts = {
   shown: [] as { title: string; message?: string; buttons?: AlertButton[] }[],
-  /** Presses the button with this text on the last alert shown. */
+  /** How many of `shown`, counted from the first, the app has closed. */
+  dismissed: 0,
+  /** Presses the button with this text on the last alert shown, if it is still open. */
   press(text: string) {
+    if (fakeAlerts.dismissed >= fakeAlerts.shown.length) return;
     const last = fakeAlerts.shown[fakeAlerts.shown.length - 1];
     last?.buttons?.find((button) => button.text === text)?.onPress?.();
   },
@@ -89,6 +93,7 @@ export const fakeAlerts = {
 export const alerts = {
   alert: (title: string, message?: string, buttons?: AlertButton[]) =>
     void fakeAlerts.shown.push({ title, message, buttons }),
+  dismissAll: () => void (fakeAlerts.dismissed = fakeAlerts.shown.length),
   AlertHost: () => null,
 };
 
@@ -106,6 +111,12 @@ export const keyboard = {
   addListener: (event: 'keyboardDidShow' | 'keyboardDidHide', listener: () => void) =>
     (event === 'keyboardDidShow' ? keyboardShow : keyboardHide).add(listener),
   dismiss: () => void (fakeKeyboard.dismissed += 1),
+  /** A plain box that tests find by its id, to see what a screen keeps above the keyboard. */
+  KeyboardAvoidingFrame: ({ style, children }: KeyboardAvoidingFrameProps) => (
+    <View style={[{ flex: 1 }, style]} testID="keyboardAvoidingFrame">
+      {children}
+    </View>
+  ),
 };
 
 const appStateListeners = listenerSet<[string]>();
@@ -224,6 +235,7 @@ export function resetFakes(): void {
   fakeKeyValueStore.failures = {};
   fakeToasts.shown = [];
   fakeAlerts.shown = [];
+  fakeAlerts.dismissed = 0;
   fakeKeyboard.dismissed = 0;
   fakeUrls.initialURL = null;
   fakeUrls.opened = [];
