@@ -9,7 +9,7 @@ import { ChangeEmail } from './ChangeEmail';
 import { ChangePassword } from './ChangePassword';
 import { History } from './History';
 import { PrivacyPolicy } from './PrivacyPolicy';
-import { useRequestsEndWithSession } from './requestsUnderWay';
+import { useRequestsEndWithSession } from '@/shell/requestsUnderWay';
 import { Support } from './Support';
 import { TermsOfService } from './TermsOfService';
 
