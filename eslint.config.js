@@ -118,4 +118,26 @@ module.exports = defineConfig([
       'no-restricted-syntax': 'off',
     },
   },
+  {
+    // Imports run one way: services build on the platform layer, which uses no services. Its
+    // one allowance is the diagnostic log and the failure values endpoint functions reject
+    // with. What a development variant asks of the server, the app hands it as functions
+    // (src/shell/developmentServer.ts). Tests and fakes are the app's side.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**/__tests__/**', 'src/platform/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+)services/(?!(log|RequestFailure)$)',
+              message:
+                'The platform layer uses no services but the log and RequestFailure: take what else it needs as a function from the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

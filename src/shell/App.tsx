@@ -15,6 +15,7 @@ import {
   type ConsentState,
 } from './contexts';
 import { useLinkHandling } from './deepLinks';
+import { developmentIssuerEndpoint, developmentOfferEndpoints } from './developmentServer';
 import { linkingConfig } from './linking';
 import { navigationRef } from './navigation';
 import type { OptionItem } from './OptionItem';
@@ -154,7 +155,7 @@ export function App() {
                 </NavigationContainer>
                 <ConsentScreen />
                 <OptionsMenu options={optionsMenu[0]} />
-                <offerwall.OfferwallHost />
+                <offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />
               </ConsentContext.Provider>
             </OptionsMenuContext.Provider>
           </SessionCheckContext.Provider>
@@ -162,7 +163,7 @@ export function App() {
       ) : (
         <LoadingDisplay />
       )}
-      <googleSignIn.SignInHost />
+      <googleSignIn.SignInHost developmentIssuer={developmentIssuerEndpoint} />
       <alerts.AlertHost />
       <toasts.ToastHost />
     </SafeAreaProvider>
