@@ -2,6 +2,35 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Platform libraries: only src/platform wraps them.
+const platformLibraries = [
+  { name: 'expo-secure-store', message: 'Use the secure store facility in src/platform.' },
+  { name: '@react-native-async-storage/async-storage', message: 'Use src/platform/keyValueStore.' },
+  { name: 'react-native-webview', message: 'Use src/platform/webView.' },
+  { name: 'expo-camera', message: 'Use src/platform/qrScanner.' },
+];
+
+// The session token lives in the secure credential store, reached through the token store only.
+const secureStore = {
+  regex: '(^@/|/)platform/secureStore(/|$)',
+  message: 'The session token is kept by services/SessionTokenStore.ts alone: use its functions.',
+};
+
+// Names of secrets and of what carries them; no value by these names reaches a log line or the store.
+const SECRET_NAMES =
+  '/^(sessionToken|token|password|currentPassword|newPassword|authorization|headers|body|config)$/i';
+const secretsKeptOut = [
+  {
+    selector: `CallExpression[callee.object.name='log'][callee.property.name=/^(info|error)$/] Identifier[name=${SECRET_NAMES}]`,
+    message:
+      'The diagnostic log takes descriptions only: never a token, a password, headers, a body or a config.',
+  },
+  {
+    selector: "CallExpression[callee.name='dispatch'] Identifier[name='sessionToken']",
+    message: 'The session token never goes into the application store.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -82,6 +111,7 @@ module.exports = defineConfig([
           selector: "MemberExpression[object.name='Platform'][property.name='OS']",
           message: 'Platform differences live in src/platform only.',
         },
+        ...secretsKeptOut,
       ],
       '@typescript-eslint/no-explicit-any': 'error',
       // Screens start asynchronous loads from effects; the rule cannot tell them from
@@ -93,29 +123,21 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'expo-secure-store',
-              message: 'Use the secure store facility in src/platform.',
-            },
-            {
-              name: '@react-native-async-storage/async-storage',
-              message: 'Use src/platform/keyValueStore.',
-            },
-            { name: 'react-native-webview', message: 'Use src/platform/webView.' },
-            { name: 'expo-camera', message: 'Use src/platform/qrScanner.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: platformLibraries, patterns: [secureStore] }],
+    },
+  },
+  {
+    // The token store itself, and tests, which reach the secure store's in-memory fake.
+    files: ['src/services/SessionTokenStore.ts', 'src/**/__tests__/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: platformLibraries }],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-syntax': 'off',
+      'no-restricted-syntax': ['error', ...secretsKeptOut],
     },
   },
   {

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import utcPlugin from 'dayjs/plugin/utc';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import { credentialStore, fakeSecureStore } from '@/platform/testing/fakes';
 import { getHistory } from '@/services/api';
 import { log } from '@/services/log';
 import { createAppStore } from '@/store/AppStore';
 
-import { accountStack, renderAccountTab, user } from './renderAccountTab';
+import { accountStack, renderAccountTab } from './renderAccountTab';
 
 dayjs.extend(utcPlugin);
 
@@ -27,12 +28,12 @@ describe('account screen', () => {
     ['milliseconds since 1970', { timestamp: Date.UTC(2023, 2, 7, 23, 59) }, 'March 7, 2023'],
     ['no leading zero on the day', { timestamp: '2021-11-01T00:00:00Z' }, 'November 1, 2021'],
   ])('shows the join date: %s', async (_case, createdAt, shown) => {
-    renderAccountTab({ record: user({ createdAt }) });
+    renderAccountTab({ record: aUserRecord({ createdAt }) });
     expect(await screen.findByTestId('joinDate')).toHaveTextContent(shown);
   });
 
   it.each([[0], ['']])('reads a time stamp of %p as the current UTC date', async (timestamp) => {
-    renderAccountTab({ record: user({ createdAt: { timestamp } }) });
+    renderAccountTab({ record: aUserRecord({ createdAt: { timestamp } }) });
     expect(await screen.findByTestId('joinDate')).toHaveTextContent(dayjs.utc().format('MMMM D, YYYY'));
   });
 
@@ -41,7 +42,7 @@ describe('account screen', () => {
     [5, '5'],
     [0.1, '0.1'],
   ])('shows %p coins earned as %s', async (totalEarned, shown) => {
-    renderAccountTab({ record: user({ statistics: { totalEarned } }) });
+    renderAccountTab({ record: aUserRecord({ statistics: { totalEarned } }) });
     expect(await screen.findByTestId('totalCoinsEarned')).toHaveTextContent(shown);
   });
 

@@ -5,22 +5,13 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import { AuthenticationContext } from '@/shell/contexts';
 import type { MainTabParams } from '@/shell/navigation';
 import type { UserRecord } from '@/services/types';
 import { createAppStore, setUser } from '@/store/AppStore';
 
 import { AccountNavigator } from '../AccountNavigator';
-
-export const user = (overrides: Partial<UserRecord> = {}): UserRecord => ({
-  userID: 'u1',
-  email: 'ada@example.com',
-  balance: 12,
-  emailVerification: { emailVerified: true },
-  createdAt: { timestamp: '2023-03-08T04:30:00.000Z' },
-  statistics: { totalEarned: 1234.567 },
-  ...overrides,
-});
 
 const Tabs = createBottomTabNavigator<MainTabParams>();
 
@@ -41,7 +32,7 @@ export function renderAccountTab(
   } = {},
 ) {
   const store = options.store ?? createAppStore();
-  if (options.record !== null) store.dispatch(setUser(options.record ?? user()));
+  if (options.record !== null) store.dispatch(setUser(options.record ?? aUserRecord()));
   const navigation = createNavigationContainerRef<MainTabParams>();
   const flag = { changes: [] as boolean[] };
 
