@@ -31,6 +31,13 @@ const secretsKeptOut = [
   },
 ];
 
+// The key-value store holds what services/StorageKeys.ts lists, and nothing else.
+const storageKeysOnly = {
+  selector:
+    "CallExpression[callee.object.name='keyValueStore'][callee.property.name=/^(getItem|setItem|removeItem)$/]:not([arguments.0.object.name='StorageKeys'])",
+  message: 'Name the key by services/StorageKeys.ts: the key-value store holds what it lists only.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -112,6 +119,7 @@ module.exports = defineConfig([
           message: 'Platform differences live in src/platform only.',
         },
         ...secretsKeptOut,
+        storageKeysOnly,
       ],
       '@typescript-eslint/no-explicit-any': 'error',
       // Screens start asynchronous loads from effects; the rule cannot tell them from

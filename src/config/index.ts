@@ -2,41 +2,19 @@ import Constants from 'expo-constants';
 
 import { developmentBaseURL } from '@/platform/devServer';
 
-/** Build settings, read once from the app config. */
-export type BuildSettings = {
-  environment: string;
-  productionApiUrl: string;
-  stagingApiUrl: string;
-  /** Overrides the platform's development server address (tests, demo). */
-  developmentApiUrl: string;
-  sentryDsn: string;
-  clarityProjectId: string;
-  adjoeSdkKey: string;
-  googleWebClientId: string;
-  linkingHost: string;
-  supportEmail: string;
-  privacyPolicyUrl: string;
-  termsOfServiceUrl: string;
-};
+import { BUILD_SETTING_KEYS, type BuildSettings } from './buildSettings';
+
+export type { BuildSettings } from './buildSettings';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** Build settings, read once from the app config. */
 function readSettings(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  return {
-    environment: text(extra.environment),
-    productionApiUrl: text(extra.productionApiUrl),
-    stagingApiUrl: text(extra.stagingApiUrl),
-    developmentApiUrl: text(extra.developmentApiUrl) || developmentBaseURL,
-    sentryDsn: text(extra.sentryDsn),
-    clarityProjectId: text(extra.clarityProjectId),
-    adjoeSdkKey: text(extra.adjoeSdkKey),
-    googleWebClientId: text(extra.googleWebClientId),
-    linkingHost: text(extra.linkingHost),
-    supportEmail: text(extra.supportEmail),
-    privacyPolicyUrl: text(extra.privacyPolicyUrl),
-    termsOfServiceUrl: text(extra.termsOfServiceUrl),
-  };
+  const read = Object.fromEntries(
+    BUILD_SETTING_KEYS.map((key) => [key, text(extra[key])]),
+  ) as BuildSettings;
+  return { ...read, developmentApiUrl: read.developmentApiUrl || developmentBaseURL };
 }
 
 export const settings: BuildSettings = readSettings();

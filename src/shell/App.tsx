@@ -33,11 +33,10 @@ import { toasts } from '@/platform/toast';
 import { checkSession } from '@/services/api';
 import { describeFailure, RequestFailure } from '@/services/RequestFailure';
 import { deleteSessionToken, retrieveSessionToken } from '@/services/SessionTokenStore';
+import { StorageKeys } from '@/services/StorageKeys';
 import { log } from '@/services/log';
 import type { UserRecord } from '@/services/types';
 import { AppStore, setUser } from '@/store/AppStore';
-
-export const CONSENT_KEY = 'consentScreenAccepted';
 
 /** A check the server answered with a refusal ends the session; anything else keeps it. */
 const isRefusal = (error: unknown) =>
@@ -115,7 +114,7 @@ export function App() {
 
   const updateConsentScreenState = useCallback(() => {
     keyValueStore
-      .getItem(CONSENT_KEY)
+      .getItem(StorageKeys.consentAccepted)
       .then((stored) => {
         if (stored === 'true') setConsentState({ display: false, isAccepted: true });
       })

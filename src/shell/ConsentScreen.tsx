@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
+import { StorageKeys } from '@/services/StorageKeys';
 import { Palette } from '@/theme/Palette';
 
 import { useConsent } from './contexts';
-
-export const CONSENT_STORAGE_KEY = 'consentScreenAccepted';
 
 /** The offerwall data-consent overlay; drawn while the consent state asks for it. */
 export function ConsentScreen() {
@@ -16,7 +15,7 @@ export function ConsentScreen() {
 
   const acceptOnPress = () => {
     // A failed write only means the question comes back at the next launch.
-    keyValueStore.setItem(CONSENT_STORAGE_KEY, 'true').catch(() => undefined);
+    keyValueStore.setItem(StorageKeys.consentAccepted, 'true').catch(() => undefined);
     setConsentState({ display: false, isAccepted: true });
   };
 

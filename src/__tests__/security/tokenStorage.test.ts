@@ -4,7 +4,8 @@
  * The session token is written only through the secure credential store. Lint holds the sources
  * to that (eslint.config.js): only the token store imports the secure store, the storage
  * libraries stay in the platform layer, web storage is the web target's credential store's
- * alone, and no token, password, body or config reaches a log line or the application store.
+ * alone, the key-value store holds the keys of services/StorageKeys.ts only, and no token,
+ * password, body or config reaches a log line or the application store.
  * These cases hold the lint configuration to the rules; the last check is one lint cannot make.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -162,29 +163,17 @@ function sourceFiles(directory: string): string[] {
   });
 }
 
-// Comments may name anything; only code counts.
-const code = (text: string) =>
-  text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
-
 describe('the key-value store', () => {
-  it('is written under its two known keys only', () => {
-    const files = sourceFiles(srcRoot).map((path) => code(readFileSync(path, 'utf8')));
-    const constants = new Map(
-      files.flatMap((text) =>
-        [...text.matchAll(/const\s+([A-Za-z_$][\w$]*)\s*=\s*'([^']*)'/g)].map(
-          ([, name, value]) => [name, value] as const,
-        ),
-      ),
-    );
-    const writes = files.flatMap((text) =>
-      [...text.matchAll(/keyValueStore\s*\.\s*setItem\s*\(\s*([^,)]+)/g)].map(([, key]) => {
-        const literal = /^['"`]([^'"`]*)['"`]$/.exec(key.trim());
-        return literal ? literal[1] : (constants.get(key.trim()) ?? `unresolved ${key.trim()}`);
-      }),
-    );
-    expect(writes.length).toBeGreaterThan(0);
-    for (const key of writes)
-      expect(['consentScreenAccepted', 'pendingLinkingCode']).toContain(key);
+  const declared =
+    "import { keyValueStore } from '@/platform/keyValueStore';\n" +
+    "import { StorageKeys } from '@/services/StorageKeys';\n";
+  it.each([
+    ['a key of the list', 'keyValueStore.setItem(StorageKeys.pendingLinkingCode, code)', 0],
+    ['a key written out', "keyValueStore.setItem('session_token', code)", 1],
+    ['a key kept in a constant of its own', 'keyValueStore.getItem(KEY)', 1],
+  ])('is written and read under %s', async (_case, call, count) => {
+    const code = `${declared}const KEY = 'k';\nexport const f = (code: string) => ${call};\n`;
+    expect(await broken('shell/Probe.ts', code)).toEqual(Array(count).fill('no-restricted-syntax'));
   });
 });
 

@@ -8,13 +8,13 @@ import { fakeKeyValueStore, fakeToasts, fakeUrls } from '@/platform/testing/fake
 import { linkAccount } from '@/services/api';
 import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
+import { StorageKeys } from '@/services/StorageKeys';
 
 import {
   extractLinkingToken,
   forgetLaunchURLForTests,
   handleURL,
   LINK_FAILURE_TEXT,
-  PENDING_LINKING_CODE_KEY,
   useLinkHandling,
 } from '../deepLinks';
 import { linkingConfig } from '../linking';
@@ -24,7 +24,7 @@ jest.mock('@/services/api');
 
 const mockedLink = jest.mocked(linkAccount);
 const link = (code: string) => `marbletide://linkYarrowbyAccount/${code}`;
-const pending = () => fakeKeyValueStore.items.get(PENDING_LINKING_CODE_KEY);
+const pending = () => fakeKeyValueStore.items.get(StorageKeys.pendingLinkingCode);
 
 beforeEach(() => {
   mockedLink.mockReset();
