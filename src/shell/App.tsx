@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -112,7 +112,6 @@ export function App() {
   useEffect(updateConsentScreenState, [updateConsentScreenState]);
 
   const showApp = sessionCheckDone && !isLoading;
-  const sessionCheck = useMemo(() => checkSessionToken, [checkSessionToken]);
 
   return (
     // Known metrics let the first frame draw at once instead of after a measurement.
@@ -120,7 +119,7 @@ export function App() {
       <IconFonts />
       {showApp ? (
         <Provider store={AppStore}>
-          <SessionCheckContext.Provider value={sessionCheck}>
+          <SessionCheckContext.Provider value={checkSessionToken}>
             <OptionsMenuContext.Provider value={optionsMenu}>
               <ConsentContext.Provider value={consent}>
                 <NavigationContainer ref={navigationRef} linking={linkingConfig}>

@@ -27,7 +27,6 @@ function listenerSet<T extends unknown[]>() {
     get size() {
       return listeners.size;
     },
-    clear: () => listeners.clear(),
   };
 }
 
