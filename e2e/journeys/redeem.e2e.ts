@@ -166,7 +166,7 @@ test('redeem: part of the balance, then the whole balance with the balance butto
   await byTestId(page, 'adjust-2').click();
   await shownAmount(page, '2,300');
   await journey.screenshot('whole-balance');
-  // The first redemption's long toast may still be shown: only a toast after this press counts.
+  // The first redemption's toast may still be shown: only a toast after this press counts.
   assert.equal(
     await toastAfter(page, () => byTestId(page, 'redeemButton').click(), /You redeemed/),
     'You redeemed 2,300 coins to Lakeside Arcade.',
