@@ -28,7 +28,6 @@ function listenerSet<T extends unknown[]>() {
     get size() {
       return listeners.size;
     },
-    clear: () => listeners.clear(),
   };
 }
 
