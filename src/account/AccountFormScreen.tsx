@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
+import { useScreenFocus } from '@/controls/useScreenFocus';
 
 import { accountStyles } from './accountStyles';
 
@@ -15,15 +16,18 @@ export function AccountFormScreen({
   testID: string;
   children: ReactNode;
 }) {
+  const { screenRef, titleRef } = useScreenFocus<ScrollView>();
   return (
     <ScrollView
+      ref={screenRef}
+      role="main"
       style={accountStyles.screen}
       contentContainerStyle={accountStyles.formContent}
       keyboardShouldPersistTaps="handled"
       testID={testID}
     >
       <BackButton />
-      <Text style={accountStyles.title} accessibilityRole="header">
+      <Text ref={titleRef} style={accountStyles.title} accessibilityRole="header">
         {title}
       </Text>
       {children}

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 
 import { BackButton } from '@/controls/BackButton';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { useScreenFocus } from '@/controls/useScreenFocus';
 import { CoinIcon } from '@/main/CoinIcon';
 import { getHistory } from '@/services/api';
 import { parseNormal } from '@/services/NumberFormat';
@@ -30,8 +31,11 @@ export function historyRow(item: HistoryItem): Row | null {
   return null;
 }
 
+/** What a screen reader says for a row, read as one: date, kind and amount. */
+export const historyRowLabel = (row: Row) => `${row.date}, ${row.kind}, ${row.amount} coins`;
+
 const renderItem: ListRenderItem<Row> = ({ item }) => (
-  <View style={styles.row} testID="historyRow">
+  <View style={styles.row} accessible accessibilityLabel={historyRowLabel(item)} testID="historyRow">
     <View>
       <Text style={styles.date}>{item.date}</Text>
       <Text style={styles.kind}>{item.kind}</Text>
@@ -45,6 +49,8 @@ const renderItem: ListRenderItem<Row> = ({ item }) => (
 
 export function History() {
   const navigation = useNavigation();
+  // The title comes only with the list: the back control, always there, takes the focus.
+  const { screenRef, titleRef: backRef } = useScreenFocus<View, View>();
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [items, setItems] = useState<HistoryItem[]>([]);
@@ -119,8 +125,8 @@ export function History() {
   }
 
   return (
-    <View style={accountStyles.screen} testID="historyScreen">
-      <BackButton />
+    <View ref={screenRef} role="main" style={accountStyles.screen} testID="historyScreen">
+      <BackButton ref={backRef} />
       {body}
     </View>
   );

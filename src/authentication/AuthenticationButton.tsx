@@ -48,7 +48,7 @@ export function AuthenticationButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={children}
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       testID={testID}
     >
       {content}

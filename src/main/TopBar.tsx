@@ -21,13 +21,13 @@ export function TopBar() {
   const balanceOnPress = () => navigation.navigate('redeem', { screen: 'redeemMain' });
 
   return (
-    <View style={[styles.area, { paddingTop: topInset }]} testID="topBar">
+    <View role="banner" style={[styles.area, { paddingTop: topInset }]} testID="topBar">
       <View style={styles.bar}>
         <Pressable
           style={styles.group}
           onPress={balanceOnPress}
           accessibilityRole="button"
-          accessibilityLabel={`Balance ${balance} coins, redeem`}
+          accessibilityLabel={`Balance: ${balance} coins, opens Redeem`}
           testID="topBarBalanceButton"
         >
           <CoinIcon width={26} height={26} />

@@ -21,6 +21,8 @@ export function AdjustmentButton({ value, covered, onPress, testID }: Props) {
       accessibilityRole="button"
       accessibilityLabel={`Add ${String(value)} coins`}
       accessibilityHint={covered ? 'Not enough coins' : undefined}
+      // A press would change nothing: the button is unavailable, and announced so.
+      disabled={covered}
       testID={testID}
     >
       <Text style={styles.label}>{label}</Text>

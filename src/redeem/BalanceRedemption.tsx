@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { useScreenFocus } from '@/controls/useScreenFocus';
 import { keyboard } from '@/platform/keyboard';
 import { toasts } from '@/platform/toast';
 import { placementInformation, redeem as sendRedemption } from '@/services/api';
@@ -40,6 +41,8 @@ export function BalanceRedemption({ navigation, route }: Props) {
   const [redeemError, setRedeemError] = useState<string | null>(null);
   const redeemBusy = useRef(false);
   const input = useRef<TextInput>(null);
+  // The title comes only with the placement: the back control, always there, takes the focus.
+  const { screenRef, titleRef: backRef } = useScreenFocus<View, View>();
 
   useEffect(() => {
     if (!yarrowbyPlacementID) return;
@@ -143,7 +146,8 @@ export function BalanceRedemption({ navigation, route }: Props) {
                 style={styles.amountRow}
                 onPress={enableEditingOnPress}
                 accessibilityRole="button"
-                accessibilityLabel="Edit the coins to redeem"
+                accessibilityLabel={`Coins to redeem: ${parseNormal(coinAmount)}`}
+                accessibilityHint="Type the amount"
                 testID="coinAmountDisplay"
               >
                 <Text style={styles.figure} testID="coinAmount">
@@ -187,8 +191,8 @@ export function BalanceRedemption({ navigation, route }: Props) {
   }
 
   return (
-    <View style={styles.screen} testID="balanceRedemptionScreen">
-      <BackButton />
+    <View ref={screenRef} role="main" style={styles.screen} testID="balanceRedemptionScreen">
+      <BackButton ref={backRef} />
       <View style={styles.content}>{content}</View>
     </View>
   );

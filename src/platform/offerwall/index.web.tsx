@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getScope } from '@/services/ApiScope';
 import { request } from '@/services/AuthorizedRequest';
@@ -41,6 +41,7 @@ const setOpen = (open: boolean) => isOpen.set(open);
 let initialisedFor: string | null = null;
 
 const LOAD_FAILED = 'The offers could not be loaded.';
+const HEADING = 'Offers (development)';
 
 type Load =
   { state: 'loading' } | { state: 'failed'; text: string } | { state: 'ready'; offers: Offer[] };
@@ -88,7 +89,9 @@ function OfferwallSheet() {
   return (
     <View style={styles.sheet} testID="developmentOfferwall">
       <View style={styles.header}>
-        <Text style={styles.heading}>Offers (development)</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {HEADING}
+        </Text>
         <Pressable
           onPress={() => setOpen(false)}
           accessibilityRole="button"
@@ -125,7 +128,7 @@ function OfferwallSheet() {
                 onPress={() => complete(offer)}
                 accessibilityRole="button"
                 accessibilityLabel={`Complete ${offer.title}`}
-                accessibilityState={{ busy: busyOffer === offer.offerID }}
+                aria-busy={busyOffer === offer.offerID}
                 testID={`offerComplete-${offer.offerID}`}
                 style={styles.complete}
               >
@@ -141,9 +144,15 @@ function OfferwallSheet() {
   );
 }
 
+// A modal layer over the app, as the real offerwall is a screen of its own: the focus goes in
+// when it opens and back to the app's control when it closes.
 function OfferwallHost() {
   const open = isOpen.use();
-  return open ? <OfferwallSheet /> : null;
+  return open ? (
+    <Modal transparent visible animationType="none" onRequestClose={() => setOpen(false)} aria-label={HEADING}>
+      <OfferwallSheet />
+    </Modal>
+  ) : null;
 }
 
 export const offerwall = {

@@ -1,0 +1,29 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
+import type { Text, View } from 'react-native';
+
+import { focus } from '@/platform/focus';
+
+/**
+ * Moves the focus into the screen each time it becomes the focused screen of its navigator:
+ * put `screenRef` on the screen's outermost view and `titleRef` on what names it (its title, or
+ * its first control when it has no title from the start), or hand in a ref the title already
+ * has. Outside a navigator it does nothing.
+ */
+export function useScreenFocus<S extends object = View, T extends object = Text>(
+  givenTitleRef?: RefObject<T | null>,
+) {
+  const screenRef = useRef<S>(null);
+  const ownTitleRef = useRef<T>(null);
+  const titleRef = givenTitleRef ?? ownTitleRef;
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    if (!navigation) return;
+    const enter = () => focus.enterScreen(screenRef.current, titleRef.current);
+    if (navigation.isFocused()) enter();
+    return navigation.addListener('focus', enter);
+  }, [navigation, titleRef]);
+
+  return { screenRef, titleRef };
+}
