@@ -20,9 +20,23 @@ export function useScreenFocus<S extends object = View, T extends object = Text>
 
   useEffect(() => {
     if (!navigation) return;
-    const enter = () => focus.enterScreen(screenRef.current, titleRef.current);
+    // Once per opening: the screen may already be focused when this runs, and the navigator's
+    // focus event for the same opening comes after.
+    let entered = false;
+    const enter = () => {
+      if (entered) return;
+      entered = true;
+      focus.enterScreen(screenRef.current, titleRef.current);
+    };
     if (navigation.isFocused()) enter();
-    return navigation.addListener('focus', enter);
+    const stopFocus = navigation.addListener('focus', enter);
+    const stopBlur = navigation.addListener('blur', () => {
+      entered = false;
+    });
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
   }, [navigation, titleRef]);
 
   return { screenRef, titleRef };
