@@ -4,7 +4,6 @@
  * focus moved onto what names the screen when it opens.
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderAccountTab } from '@/account/__tests__/renderAccountTab';
 import { renderAuthentication } from '@/authentication/__tests__/renderAuthentication';
@@ -22,7 +21,11 @@ const answer = <T,>(data: T): ApiResponse<T> => ({ success: true, message: '', d
 const pending = () => new Promise<never>(() => undefined);
 
 const history: HistoryItem[] = [
-  { type: 'conversion', createdAt: { timestamp: '2023-03-08T04:30:00.000Z' }, currencyReward: 1250 },
+  {
+    type: 'conversion',
+    createdAt: { timestamp: '2023-03-08T04:30:00.000Z' },
+    currencyReward: 1250,
+  },
   { type: 'redemption', createdAt: { timestamp: '2023-03-09T12:00:00.000Z' }, coins: 500.456 },
 ];
 
@@ -31,11 +34,15 @@ beforeEach(() => {
   jest
     .mocked(getLinkedAccounts)
     .mockReset()
-    .mockResolvedValue(answer([{ yarrowbyPlacementID: 7, yarrowbyPlacementName: 'Lakeside Arcade' }]));
+    .mockResolvedValue(
+      answer([{ yarrowbyPlacementID: 7, yarrowbyPlacementName: 'Lakeside Arcade' }]),
+    );
   jest
     .mocked(placementInformation)
     .mockReset()
-    .mockResolvedValue(answer({ conversionRate: 250, marbletideNetworkRate: 0.85, currencyName: 'Tickets' }));
+    .mockResolvedValue(
+      answer({ conversionRate: 250, marbletideNetworkRate: 0.85, currencyName: 'Tickets' }),
+    );
   jest.mocked(redeem).mockReset().mockReturnValue(pending());
   jest.mocked(login).mockReset().mockReturnValue(pending());
 });
@@ -49,7 +56,11 @@ type Control = {
   selected?: boolean;
 };
 
-const button = (name: string, state: Omit<Control, 'role' | 'name'> = {}): Control => ({ role: 'button', name, ...state });
+const button = (name: string, state: Omit<Control, 'role' | 'name'> = {}): Control => ({
+  role: 'button',
+  name,
+  ...state,
+});
 const field = (name: string): Control => ({ role: 'textfield', name });
 const header = (name: string): Control => ({ role: 'header', name });
 const tab = (name: string, selected = false): Control => ({ role: 'tab', name, selected });
@@ -67,15 +78,24 @@ function expectControl({ role, name, ...state }: Control) {
   expect(screen.getByRole(role, { name, ...state })).toBeOnTheScreen();
 }
 
-const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
-const labelOf = (node: ReactTestInstance): unknown => node.props.accessibilityLabel ?? node.props['aria-label'];
-const roleOf = (node: ReactTestInstance): unknown => node.props.accessibilityRole ?? node.props.role;
+/** The part of a rendered element this test reads. */
+type Node = {
+  type: unknown;
+  props: Record<string, unknown>;
+  parent: Node | null;
+  findAll(predicate: (node: Node) => boolean): Node[];
+};
+
+const isHost = (node: Node) => typeof node.type === 'string';
+const labelOf = (node: Node): unknown => node.props.accessibilityLabel ?? node.props['aria-label'];
+const roleOf = (node: Node): unknown => node.props.accessibilityRole ?? node.props.role;
 
 /** Whether TalkBack can reach the view: nothing above it hides it. */
-function reachable(node: ReactTestInstance): boolean {
-  for (let current: ReactTestInstance | null = node; current; current = current.parent) {
+function reachable(node: Node): boolean {
+  for (let current: Node | null = node; current; current = current.parent) {
     const { props } = current;
-    if (props['aria-hidden'] === true || props.importantForAccessibility === 'no-hide-descendants') return false;
+    if (props['aria-hidden'] === true || props.importantForAccessibility === 'no-hide-descendants')
+      return false;
   }
   return true;
 }
@@ -83,10 +103,12 @@ function reachable(node: ReactTestInstance): boolean {
 /** The pressables without a role or a name, and the text fields without a name, on screen. */
 function unnamedControls(): string[] {
   const problems: string[] = [];
-  for (const node of screen.root.findAll((candidate) => isHost(candidate) && reachable(candidate))) {
+  const root = screen.root as unknown as Node;
+  for (const node of root.findAll((candidate) => isHost(candidate) && reachable(candidate))) {
     const what = String(node.props.testID ?? node.type);
     if (node.type === 'TextInput') {
-      if (!labelOf(node) && !node.props.placeholder) problems.push(`text field ${what} has no name`);
+      if (!labelOf(node) && !node.props.placeholder)
+        problems.push(`text field ${what} has no name`);
     } else if (typeof node.props.onClick === 'function') {
       if (!roleOf(node)) problems.push(`pressable ${what} has no role`);
       if (!labelOf(node)) problems.push(`pressable ${what} has no name`);
@@ -105,12 +127,14 @@ type Case = {
   focus: string;
 };
 
-const authentication = (...names: string[]) => async () => {
-  const routes = names.map((name) =>
-    name === 'passwordResetReturn' ? { name, params: { userID: 'u1', token: 't1' } } : { name },
-  ) as Parameters<typeof renderAuthentication>[0];
-  renderAuthentication(routes);
-};
+const authentication =
+  (...names: string[]) =>
+  async () => {
+    const routes = names.map((name) =>
+      name === 'passwordResetReturn' ? { name, params: { userID: 'u1', token: 't1' } } : { name },
+    ) as Parameters<typeof renderAuthentication>[0];
+    renderAuthentication(routes);
+  };
 
 const accountScreen = (menuRow: string, screenID: string) => async () => {
   renderAccountTab();
@@ -129,7 +153,12 @@ const cases: Case[] = [
   {
     screen: 'lander',
     open: authentication('lander'),
-    controls: [header('Marbletide'), button('Log in'), button('Sign up'), button('Sign in with Google')],
+    controls: [
+      header('Marbletide'),
+      button('Log in'),
+      button('Sign up'),
+      button('Sign in with Google'),
+    ],
     focus: 'Marbletide',
   },
   {
@@ -156,7 +185,14 @@ const cases: Case[] = [
   {
     screen: 'sign-up',
     open: authentication('lander', 'signup'),
-    controls: [BACK, header('Sign up'), field('Email'), field('Password'), button('Sign up', { busy: false }), button('Log in')],
+    controls: [
+      BACK,
+      header('Sign up'),
+      field('Email'),
+      field('Password'),
+      button('Sign up', { busy: false }),
+      button('Log in'),
+    ],
     focus: 'Sign up',
   },
   {
@@ -168,7 +204,12 @@ const cases: Case[] = [
   {
     screen: 'password reset return',
     open: authentication('lander', 'passwordResetReturn'),
-    controls: [BACK, field('New Password'), field('Confirm New Password'), button('Change Password')],
+    controls: [
+      BACK,
+      field('New Password'),
+      field('Confirm New Password'),
+      button('Change Password'),
+    ],
     focus: 'Reset Password',
   },
   {
@@ -187,7 +228,12 @@ const cases: Case[] = [
       // The platform reports the modal layer shown.
       fireEvent(await screen.findByTestId('consentScreen'), 'show');
     },
-    controls: [header('Play Games, Earn Rewards'), button('Cancel'), button('I understand'), button('Close')],
+    controls: [
+      header('Play Games, Earn Rewards'),
+      button('Cancel'),
+      button('I understand'),
+      button('Close'),
+    ],
     focus: 'Play Games, Earn Rewards',
   },
   {
@@ -210,9 +256,15 @@ const cases: Case[] = [
     controls: [
       header('Account Information'),
       header('Account Settings'),
-      ...['Change Password', 'Change Email', 'History', 'Support', 'Terms of Service', 'Privacy Policy', 'Log out'].map(
-        (name) => button(name),
-      ),
+      ...[
+        'Change Password',
+        'Change Email',
+        'History',
+        'Support',
+        'Terms of Service',
+        'Privacy Policy',
+        'Log out',
+      ].map((name) => button(name)),
     ],
     focus: 'Account Information',
   },
@@ -238,7 +290,13 @@ const cases: Case[] = [
   {
     screen: 'change e-mail, not ready',
     open: accountScreen('Change Email', 'changeEmailScreen'),
-    controls: [BACK, header('Change Email'), field('Account Email'), field('Account Password'), button('Submit', { disabled: true })],
+    controls: [
+      BACK,
+      header('Change Email'),
+      field('Account Email'),
+      field('Account Password'),
+      button('Submit', { disabled: true }),
+    ],
     focus: 'Change Email',
   },
   {
@@ -259,7 +317,13 @@ const cases: Case[] = [
       await accountScreen('Support', 'supportScreen')();
       fireEvent.changeText(screen.getByLabelText('Describe the issue'), 'My coins are missing.');
     },
-    controls: [BACK, header('Support'), button('Email: ada@example.com'), field('Describe the issue'), button('Submit', { disabled: false })],
+    controls: [
+      BACK,
+      header('Support'),
+      button('Email: ada@example.com'),
+      field('Describe the issue'),
+      button('Submit', { disabled: false }),
+    ],
     focus: 'Support',
   },
   {
@@ -292,13 +356,23 @@ const cases: Case[] = [
       await redeemScreen(() => pressButton('Options for Lakeside Arcade'), 'optionsMenu')();
       fireEvent(screen.getByTestId('optionsMenu'), 'show');
     },
-    controls: [button('Close'), button('Close menu'), button('Redeem Coins'), button('Unlink Account')],
+    controls: [
+      button('Close'),
+      button('Close menu'),
+      button('Redeem Coins'),
+      button('Unlink Account'),
+    ],
     focus: 'optionsMenuClose',
   },
   {
     screen: 'link by code',
     open: redeemScreen(() => pressButton('Enter Linking Code'), 'enterLinkingCodeScreen'),
-    controls: [BACK, header('Enter Linking Code'), field('Code'), button('Submit', { busy: false })],
+    controls: [
+      BACK,
+      header('Enter Linking Code'),
+      field('Code'),
+      button('Submit', { busy: false }),
+    ],
     focus: 'Enter Linking Code',
   },
   {
@@ -386,7 +460,7 @@ describe('overlays give the focus back to the control that opened them', () => {
   it.each([
     ['its close control', 'Close'],
     ['the dimmed part', 'Close menu'],
-  ])('the options menu closed by %s, to the row\'s options control', async (_how, control) => {
+  ])("the options menu closed by %s, to the row's options control", async (_how, control) => {
     await redeemScreen(() => pressButton('Options for Lakeside Arcade'), 'optionsMenu')();
     fireEvent(screen.getByTestId('optionsMenu'), 'show');
     expect(fakeFocus.last()).toBe('optionsMenuClose');

@@ -77,7 +77,7 @@ export function History() {
   if (isLoading) {
     body = (
       <View style={accountStyles.centred}>
-        <ActivityIndicator size={35} color={Palette.darkBlue} testID="historyLoading" />
+        <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Loading" testID="historyLoading" />
       </View>
     );
   } else if (error) {

@@ -43,7 +43,12 @@ export function Button({
       testID={testID}
     >
       {loading ? (
-        <ActivityIndicator size={35} color={loadingColor} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator
+          size={35}
+          color={loadingColor}
+          accessibilityLabel="Loading"
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
       ) : (
         <Text style={styles.label}>{children}</Text>
       )}

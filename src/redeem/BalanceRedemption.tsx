@@ -120,7 +120,7 @@ export function BalanceRedemption({ navigation, route }: Props) {
 
   let content;
   if (placementLoading) {
-    content = <ActivityIndicator size={35} color={Palette.darkBlue} testID="placementSpinner" />;
+    content = <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Loading" testID="placementSpinner" />;
   } else if (loadError) {
     content = <ErrorSuccessText error={loadError} />;
   } else if (placement) {

@@ -76,7 +76,7 @@ export function ScanQRCode({ navigation }: Props) {
 
   let display = null;
   if (loading) {
-    display = <ActivityIndicator size={35} color={Palette.darkBlue} testID="scanQRCodeSpinner" />;
+    display = <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Linking" testID="scanQRCodeSpinner" />;
   } else if (error) {
     display = (
       <View style={styles.failed}>

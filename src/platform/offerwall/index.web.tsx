@@ -108,7 +108,7 @@ function OfferwallSheet() {
         </Text>
       ) : null}
       {load.state === 'loading' ? (
-        <ActivityIndicator color={Palette.darkBlue} style={styles.spinner} />
+        <ActivityIndicator color={Palette.darkBlue} style={styles.spinner} accessibilityLabel="Loading" />
       ) : null}
       {load.state === 'failed' ? (
         <Text style={styles.message} testID="offerwallError">
