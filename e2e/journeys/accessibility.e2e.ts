@@ -198,6 +198,30 @@ test('accessibility: the main area, its tabs and overlays with the keyboard', as
   ]);
   await journey.screenshot('account');
 
+  // A policy document: the back control, drawn over the document's corner, comes first.
+  await journey.context.route(/^https:\/\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Test document</h1>' }),
+  );
+  // The harness's token script also runs in the document's sandboxed frame, without storage.
+  journey.allowErrors(/Failed to read the 'sessionStorage' property from 'Window'/);
+  await pressWithKeyboard(page, 'menuPrivacyPolicy');
+  await waitForTestId(page, 'privacyPolicyScreen-document');
+  await focusOn(page, 'privacyPolicyScreen');
+  assert.deepEqual(await stopsInReadingOrder(page), ['topBarBalanceButton', 'backButton', ...TABS]);
+  // A screen reader reads the page in its order: the back control before the document.
+  assert.ok(
+    await page.evaluate(() => {
+      const screen = document.querySelector('[data-testid="privacyPolicyScreen"]:not([hidden])');
+      const back = screen?.querySelector('[data-testid="backButton"]');
+      const document_ = screen?.querySelector('[data-testid="privacyPolicyScreen-document"]');
+      return Boolean(back && document_ && back.compareDocumentPosition(document_) & Node.DOCUMENT_POSITION_FOLLOWING);
+    }),
+    'the back control comes before the document',
+  );
+  await journey.screenshot('privacy-policy');
+  await pressWithKeyboard(page, 'backButton');
+  await focusOn(page, 'accountScreen');
+
   // The IP notice covers everything and takes the focus while it is up.
   await server.admin('ip-notice', email, 'on');
   const notice = page.getByRole('dialog', { name: 'Issue Detected' });

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import type { AlertButton } from '../alert/types';
-import type { FocusTarget } from '../focus/types';
+import type { Focus, FocusTarget } from '../focus/types';
 import type { DocumentViewProps } from '../webView/types';
 import type { QRScannerProps } from '../qrScanner/types';
 
@@ -250,7 +250,7 @@ export const focus = {
     fakeFocus.opener = null;
     moveFocus(target);
   },
-};
+} satisfies Focus;
 
 /** Puts every fake back to its first state; run before each test. */
 export function resetFakes(): void {
