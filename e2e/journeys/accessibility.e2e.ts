@@ -214,7 +214,11 @@ test('accessibility: the main area, its tabs and overlays with the keyboard', as
       const screen = document.querySelector('[data-testid="privacyPolicyScreen"]:not([hidden])');
       const back = screen?.querySelector('[data-testid="backButton"]');
       const document_ = screen?.querySelector('[data-testid="privacyPolicyScreen-document"]');
-      return Boolean(back && document_ && back.compareDocumentPosition(document_) & Node.DOCUMENT_POSITION_FOLLOWING);
+      return Boolean(
+        back &&
+        document_ &&
+        back.compareDocumentPosition(document_) & Node.DOCUMENT_POSITION_FOLLOWING,
+      );
     }),
     'the back control comes before the document',
   );
