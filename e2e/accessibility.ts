@@ -160,8 +160,8 @@ export async function tabStops(page: Page, limit = 40): Promise<TabStop[]> {
     const stop = await focused(page);
     if (!stop) break;
     const first = stops[0];
-    if (first && first.testID === stop.testID && first.name === stop.name && first.top === stop.top)
-      break;
+    // The same control again (its box may have moved: a frame can scroll the page).
+    if (first && first.testID === stop.testID && first.name === stop.name) break;
     stops.push(stop);
   }
   return stops;
