@@ -13,6 +13,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { checkScreen } from './accessibility';
 import { buildE2E, chromiumArgs, findChromium, readE2EBuild, root } from './build.mjs';
 import { serveWeb } from '../scripts/serveWeb.mjs';
 import {
@@ -52,7 +53,10 @@ export type Journey = {
   storeToken(token: string): Promise<void>;
   /** Opens a path of the web app (an app link path such as /linkYarrowbyAccount/CODE works). */
   open(path?: string): Promise<void>;
-  /** Saves e2e/artifacts/<journey>/<n>-<name>.png and returns its path. */
+  /**
+   * Saves e2e/artifacts/<journey>/<n>-<name>.png and returns its path, then runs axe-core on the
+   * screen: a critical or serious finding throws (e2e/accessibility.ts).
+   */
   screenshot(name: string): Promise<string>;
   /** Console errors and page errors matching this no longer fail the journey. */
   allowErrors(pattern: RegExp): void;
@@ -138,6 +142,12 @@ export async function startJourney(
 
   let shots = 0;
   let closed = false;
+  const takeScreenshot = async (shotName: string) => {
+    shots += 1;
+    const file = join(artifacts, `${String(shots).padStart(2, '0')}-${safeName(shotName)}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  };
   const webUrl = web.url;
   const webServer = web;
   const openedBrowser = browser;
@@ -153,9 +163,8 @@ export async function startJourney(
       await page.goto(new URL(path, webUrl).href);
     },
     async screenshot(shotName: string) {
-      shots += 1;
-      const file = join(artifacts, `${String(shots).padStart(2, '0')}-${safeName(shotName)}.png`);
-      await page.screenshot({ path: file });
+      const file = await takeScreenshot(shotName);
+      await checkScreen(page, `"${shotName}" (${file})`);
       return file;
     },
     allowErrors(pattern: RegExp) {
@@ -168,7 +177,8 @@ export async function startJourney(
       if (closed) return;
       closed = true;
       try {
-        if (!page.isClosed()) await journey.screenshot('end').catch(() => undefined);
+        // Only a picture: the page may be anywhere by now, mid-way between screens.
+        if (!page.isClosed()) await takeScreenshot('end').catch(() => undefined);
       } finally {
         await openedBrowser.close().catch(() => undefined);
         await webServer.close();

@@ -44,6 +44,7 @@ const close = () => setOpen(false);
 let initialisedFor: string | null = null;
 
 const LOAD_FAILED = 'The offers could not be loaded.';
+export const OFFERWALL_HEADING = 'Offers (development)';
 
 type Load =
   { state: 'loading' } | { state: 'failed'; text: string } | { state: 'ready'; offers: Offer[] };
@@ -96,7 +97,9 @@ function OfferwallSheet() {
       testID="developmentOfferwall"
     >
       <View style={styles.header}>
-        <Text style={styles.heading}>Offers (development)</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {OFFERWALL_HEADING}
+        </Text>
         <Pressable
           onPress={close}
           accessibilityRole="button"
@@ -113,7 +116,7 @@ function OfferwallSheet() {
         </Text>
       ) : null}
       {load.state === 'loading' ? (
-        <ActivityIndicator color={Palette.darkBlue} style={styles.spinner} />
+        <ActivityIndicator color={Palette.darkBlue} style={styles.spinner} accessibilityLabel="Loading" />
       ) : null}
       {load.state === 'failed' ? (
         <Text style={styles.message} testID="offerwallError">
@@ -136,6 +139,7 @@ function OfferwallSheet() {
                 accessibilityRole="button"
                 accessibilityLabel={`Complete ${offer.title}`}
                 accessibilityState={{ busy: busyOffer === offer.offerID }}
+                aria-busy={busyOffer === offer.offerID}
                 testID={`offerComplete-${offer.offerID}`}
                 style={styles.complete}
               >
