@@ -116,7 +116,8 @@ export function BalanceRedemption({ navigation, route }: Props) {
       log.info('Redeem answer:', JSON.stringify({ success: answer.success, message: answer.message }));
       if (answer.success) {
         toasts.showShort(answer.message);
-        navigation.popTo('redeemMain');
+        // The move closes this screen; once the user has gone elsewhere it would close theirs.
+        if (navigation.isFocused()) navigation.popTo('redeemMain');
       } else {
         setRedeemError(answer.message);
       }
