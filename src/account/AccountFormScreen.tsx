@@ -3,6 +3,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
 import { keyboard } from '@/platform/keyboard';
+import { useScreenFocus } from '@/controls/useScreenFocus';
 
 import { accountStyles } from './accountStyles';
 
@@ -19,16 +20,19 @@ export function AccountFormScreen({
   testID: string;
   children: ReactNode;
 }) {
+  const { screenRef, titleRef } = useScreenFocus<ScrollView>();
   return (
     <keyboard.KeyboardAvoidingFrame style={accountStyles.screen}>
       <ScrollView
+        ref={screenRef}
+        role="main"
         style={accountStyles.screen}
         contentContainerStyle={accountStyles.formContent}
         keyboardShouldPersistTaps="handled"
         testID={testID}
       >
         <BackButton />
-        <Text style={accountStyles.title} accessibilityRole="header">
+        <Text ref={titleRef} style={accountStyles.title} accessibilityRole="header">
           {title}
         </Text>
         {children}

@@ -67,16 +67,19 @@ export function Support() {
         <Pressable
           onPress={emailInputOnPress}
           accessibilityRole="button"
-          accessibilityLabel="Email"
+          accessibilityLabel={`Email: ${email}`}
           accessibilityHint="How to change the e-mail address"
           testID="supportEmailField"
         >
-          {/* Shown for reference only: it never takes focus or edits. */}
+          {/* Shown for reference only: it never takes focus or edits, and the button around it
+              says what it holds, so assistive technology leaves the field itself out. */}
           <TextInput
             style={styles.emailField}
             value={email}
             editable={false}
             focusable={false}
+            aria-disabled
+            aria-hidden
             pointerEvents="none"
             testID="supportEmail"
           />

@@ -6,7 +6,8 @@ export const BUILD_SETTING_KEYS = [
   'environment',
   'productionApiUrl',
   'stagingApiUrl',
-  // Overrides the platform's development server address (tests, demo).
+  // The development server. The address a served web page names comes first, then this one,
+  // then the platform's default; release builds never read it.
   'developmentApiUrl',
   'sentryDsn',
   'clarityProjectId',

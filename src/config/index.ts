@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { developmentBaseURL } from '@/platform/devServer';
+import { developmentBaseURL, servedBaseURL } from '@/platform/devServer';
 
 import { BUILD_SETTING_KEYS, type BuildSettings } from './buildSettings';
 
@@ -14,7 +14,10 @@ function readSettings(): BuildSettings {
   const read = Object.fromEntries(
     BUILD_SETTING_KEYS.map((key) => [key, text(extra[key])]),
   ) as BuildSettings;
-  return { ...read, developmentApiUrl: read.developmentApiUrl || developmentBaseURL };
+  return {
+    ...read,
+    developmentApiUrl: servedBaseURL || read.developmentApiUrl || developmentBaseURL,
+  };
 }
 
 export const settings: BuildSettings = readSettings();

@@ -1,6 +1,9 @@
 import { FontAwesome } from '@expo/vector-icons';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useState } from 'react';
@@ -35,7 +38,17 @@ const tabIcons: Partial<Record<keyof MainTabParams, 'shopping-cart' | 'gamepad'>
   account: 'gamepad',
 };
 
-const HomeTabButton = () => <CoinNavigationButton />;
+// The bar hands its tab button the tab's state; the coin keeps only whether home is selected.
+const HomeTabButton = (props: BottomTabBarButtonProps) => (
+  <CoinNavigationButton selected={props['aria-selected'] === true} />
+);
+
+// The tab bar is the area's navigation: a landmark around the bar's own list of tabs.
+const TabBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
 
 /**
  * Initialises the offerwall SDK for every new user record (each balance or e-mail change
@@ -99,6 +112,8 @@ export function AppNavigator() {
       tabBarActiveTintColor: Palette.white,
       tabBarInactiveTintColor: Palette.grey,
       tabBarLabelStyle: styles.tabLabel,
+      // The label alone names the tab, not the icon's glyph beside it.
+      tabBarAccessibilityLabel: route.name,
       tabBarStyle: [
         styles.tabBar,
         { height: TAB_BAR_HEIGHT + bottomInset },
@@ -117,7 +132,7 @@ export function AppNavigator() {
       <OfferwallInitialiser />
       <View style={styles.area} testID="appNavigator">
         <TopBar />
-        <Tab.Navigator initialRouteName="home" screenOptions={screenOptions}>
+        <Tab.Navigator initialRouteName="home" screenOptions={screenOptions} tabBar={TabBar}>
           <Tab.Screen
             name="redeem"
             component={RedeemNavigator}

@@ -27,6 +27,8 @@ export function AdjustmentButton({ cents, fontSize = 16, covered, onPress, testI
       accessibilityRole="button"
       accessibilityLabel={`Add ${value} coins`}
       accessibilityHint={covered ? 'Not enough coins' : undefined}
+      // A press would change nothing: the button is unavailable, and announced so.
+      disabled={covered}
       testID={testID}
     >
       <Text style={[styles.label, { fontSize }]} numberOfLines={1} testID={`${testID}-label`}>

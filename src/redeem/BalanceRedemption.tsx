@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type L
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { useScreenFocus } from '@/controls/useScreenFocus';
 import { keyboard } from '@/platform/keyboard';
 import { toasts } from '@/platform/toast';
 import { placementInformation, redeem as sendRedemption } from '@/services/api';
@@ -47,6 +48,8 @@ export function BalanceRedemption({ navigation, route }: Props) {
   const [columnWidth, setColumnWidth] = useState<number | null>(null);
   const [rowWidth, setRowWidth] = useState<number | null>(null);
   const [digitAdvance, setDigitAdvance] = useState(DEFAULT_DIGIT_ADVANCE);
+  // The title comes only with the placement: the back control, always there, takes the focus.
+  const { screenRef, titleRef: backRef } = useScreenFocus<View, View>();
 
   useEffect(() => {
     if (!yarrowbyPlacementID) {
@@ -115,7 +118,8 @@ export function BalanceRedemption({ navigation, route }: Props) {
       failureMessage: 'Internal error while attempting to redeem coins.',
       onAccepted: (answer) => {
         toasts.showShort(answer.message);
-        navigation.popTo('redeemMain');
+        // The move closes this screen; once the user has gone elsewhere it would close theirs.
+        if (navigation.isFocused()) navigation.popTo('redeemMain');
       },
     });
   };
@@ -149,7 +153,7 @@ export function BalanceRedemption({ navigation, route }: Props) {
 
   let content;
   if (placementLoading) {
-    content = <ActivityIndicator size={35} color={Palette.darkBlue} testID="placementSpinner" />;
+    content = <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Loading" testID="placementSpinner" />;
   } else if (loadError) {
     content = <ErrorSuccessText error={loadError} />;
   } else if (placement) {
@@ -177,7 +181,8 @@ export function BalanceRedemption({ navigation, route }: Props) {
                 style={styles.amountRow}
                 onPress={enableEditingOnPress}
                 accessibilityRole="button"
-                accessibilityLabel="Edit the coins to redeem"
+                accessibilityLabel={`Coins to redeem: ${parseNormal(coinAmount)}`}
+                accessibilityHint="Type the amount"
                 testID="coinAmountDisplay"
               >
                 <Text style={[styles.figure, { fontSize: figureSize }]} numberOfLines={1} testID="coinAmount">
@@ -230,9 +235,9 @@ export function BalanceRedemption({ navigation, route }: Props) {
   }
 
   return (
-    <View style={styles.screen} testID="balanceRedemptionScreen">
+    <View ref={screenRef} role="main" style={styles.screen} testID="balanceRedemptionScreen">
       <DigitRuler onMeasure={setDigitAdvance} />
-      <BackButton />
+      <BackButton ref={backRef} />
       <View style={styles.content}>{content}</View>
     </View>
   );

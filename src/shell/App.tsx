@@ -136,7 +136,6 @@ export function App() {
   useEndWithSession(isLoggedIn, optionsMenu[1]);
 
   const showApp = sessionCheckDone && !isLoading;
-  const sessionCheck = useMemo(() => checkSessionToken, [checkSessionToken]);
 
   return (
     // Known metrics let the first frame draw at once instead of after a measurement.
@@ -144,7 +143,7 @@ export function App() {
       <IconFonts />
       {showApp ? (
         <Provider store={AppStore}>
-          <SessionCheckContext.Provider value={sessionCheck}>
+          <SessionCheckContext.Provider value={checkSessionToken}>
             <OptionsMenuContext.Provider value={optionsMenu}>
               <ConsentContext.Provider value={consent}>
                 <NavigationContainer ref={navigationRef} linking={linkingConfig}>

@@ -280,9 +280,11 @@ describe('change password', () => {
 describe('support', () => {
   it('shows the stored address read-only and explains how to change it', async () => {
     const { store } = await open('Support', 'supportScreen');
-    expect(screen.getByTestId('supportEmail')).toHaveDisplayValue('ada@example.com');
-    expect(screen.getByTestId('supportEmail').props.editable).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Email' }));
+    // The field is drawn for the eye; the button around it tells assistive technology the address.
+    const field = () => screen.getByTestId('supportEmail', { includeHiddenElements: true });
+    expect(field()).toHaveDisplayValue('ada@example.com');
+    expect(field().props.editable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Email: ada@example.com' }));
     expect(fakeAlerts.shown).toEqual([
       {
         title: 'Email',
@@ -291,7 +293,8 @@ describe('support', () => {
       },
     ]);
     act(() => void store.dispatch(setUserEmail('pushed@example.com')));
-    expect(screen.getByTestId('supportEmail')).toHaveDisplayValue('pushed@example.com');
+    expect(field()).toHaveDisplayValue('pushed@example.com');
+    expect(screen.getByRole('button', { name: 'Email: pushed@example.com' })).toBeOnTheScreen();
   });
 
   it('sends nothing for a blank ticket', async () => {

@@ -20,6 +20,7 @@ const close = () => setOpen(false);
 let initialisedFor: string | null = null;
 
 const LOAD_FAILED = 'The offers could not be loaded.';
+export const OFFERWALL_HEADING = 'Offers (development)';
 
 type Load =
   | { state: 'loading' }
@@ -71,7 +72,9 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
       testID="developmentOfferwall"
     >
       <View style={styles.header}>
-        <Text style={styles.heading}>Offers (development)</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {OFFERWALL_HEADING}
+        </Text>
         <Pressable
           onPress={close}
           accessibilityRole="button"
@@ -88,7 +91,7 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
         </Text>
       ) : null}
       {load.state === 'loading' ? (
-        <ActivityIndicator color={Palette.darkBlue} style={styles.spinner} />
+        <ActivityIndicator color={Palette.darkBlue} style={styles.spinner} accessibilityLabel="Loading" />
       ) : null}
       {load.state === 'failed' ? (
         <Text style={styles.message} testID="offerwallError">
@@ -111,6 +114,7 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
                 accessibilityRole="button"
                 accessibilityLabel={`Complete ${offer.title}`}
                 accessibilityState={{ busy: busyOffer === offer.offerID }}
+                aria-busy={busyOffer === offer.offerID}
                 testID={`offerComplete-${offer.offerID}`}
                 style={styles.complete}
               >

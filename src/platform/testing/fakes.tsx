@@ -9,6 +9,7 @@ import type { AlertButton, Alerts } from '../alert/types';
 import type { Analytics } from '../analytics/types';
 import type { AppStateEvents } from '../appState/types';
 import type { CrashReporting } from '../crashReporting/types';
+import type { Focus, FocusTarget } from '../focus/types';
 import type { GoogleSignIn } from '../googleSignIn/types';
 import type { KeyValueStore } from '../keyValueStore/types';
 import type { KeyboardAvoidingFrameProps, KeyboardEvents } from '../keyboard/types';
@@ -38,7 +39,6 @@ function listenerSet<T extends unknown[]>() {
     get size() {
       return listeners.size;
     },
-    clear: () => listeners.clear(),
   };
 }
 
@@ -239,6 +239,41 @@ export const webView = {
   ),
 } satisfies DocumentViewer;
 
+/** What a test can tell a view by: its testID, else its text. */
+export const focusTargetName = (target: FocusTarget | null | undefined): string | null => {
+  const props = (target as { props?: { testID?: string; children?: unknown } } | null)?.props;
+  if (!props) return null;
+  if (props.testID) return props.testID;
+  return typeof props.children === 'string' ? props.children : null;
+};
+
+export const fakeFocus = {
+  /** Every view the focus was moved to, in order, named as `focusTargetName` names it. */
+  moves: [] as (string | null)[],
+  opener: null as FocusTarget | null,
+  /** The view the focus went to last. */
+  last: () => fakeFocus.moves[fakeFocus.moves.length - 1],
+};
+
+const moveFocus = (target: FocusTarget | null | undefined) => {
+  if (target) fakeFocus.moves.push(focusTargetName(target));
+};
+
+// Moves as the Android variant does: a screen's focus goes to its title when it has one.
+export const focus = {
+  moveTo: moveFocus,
+  enterScreen: (screen: FocusTarget | null | undefined, title: FocusTarget | null | undefined) =>
+    moveFocus(title ?? screen),
+  rememberOpener: (target: FocusTarget | null | undefined) => {
+    fakeFocus.opener = target ?? null;
+  },
+  returnToOpener: () => {
+    const target = fakeFocus.opener;
+    fakeFocus.opener = null;
+    moveFocus(target);
+  },
+} satisfies Focus;
+
 /** Puts every fake back to its first state; run before each test. */
 export function resetFakes(): void {
   fakeSecureStore.secret = null;
@@ -261,4 +296,6 @@ export function resetFakes(): void {
   fakeGoogleSignIn.next = { idToken: 'google-id-token' };
   fakeGoogleSignIn.signIns = 0;
   fakeQRScanner.current = null;
+  fakeFocus.moves = [];
+  fakeFocus.opener = null;
 }

@@ -181,7 +181,8 @@ describe('the options menu', () => {
       );
     }
     const { toJSON } = render(<Both />);
-    const tree = toJSON() as { props: { testID?: string } }[];
-    expect(tree.map((node) => node.props.testID)).toEqual(['consentScreen', 'optionsMenu']);
+    // Each is a modal layer of its own; the later one lies above.
+    const layers = toJSON() as { children: { props: { testID?: string } }[] }[];
+    expect(layers.map((layer) => layer.children[0].props.testID)).toEqual(['consentScreen', 'optionsMenu']);
   });
 });
