@@ -5,7 +5,7 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderAccountTab } from '@/account/__tests__/renderAccountTab';
+import { ACCOUNT_MENU, renderAccountTab } from '@/account/__tests__/renderAccountTab';
 import { renderAuthentication } from '@/authentication/__tests__/renderAuthentication';
 import { renderMainArea } from '@/main/__tests__/renderMainArea';
 import { aUserRecord } from '@/platform/testing/factories';
@@ -257,15 +257,7 @@ const cases: Case[] = [
     controls: [
       header('Account Information'),
       header('Account Settings'),
-      ...[
-        'Change Password',
-        'Change Email',
-        'History',
-        'Support',
-        'Terms of Service',
-        'Privacy Policy',
-        'Log out',
-      ].map((name) => button(name)),
+      ...ACCOUNT_MENU.map((name) => button(name)),
     ],
     focus: 'Account Information',
   },

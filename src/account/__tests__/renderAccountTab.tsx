@@ -15,6 +15,17 @@ import { AccountNavigator } from '../AccountNavigator';
 
 const Tabs = createBottomTabNavigator<MainTabParams>();
 
+/** The account screen's menu, top to bottom, by the names its entries are read out with. */
+export const ACCOUNT_MENU = [
+  'Change Password',
+  'Change Email',
+  'History',
+  'Support',
+  'Terms of Service',
+  'Privacy Policy',
+  'Log out',
+];
+
 function Home() {
   return <Text testID="homeTab">home tab</Text>;
 }
@@ -65,7 +76,9 @@ export function renderAccountTab(
 }
 
 /** The route names of the account stack, bottom first. */
-export function accountStack(navigation: ReturnType<typeof renderAccountTab>['navigation']): string[] {
+export function accountStack(
+  navigation: ReturnType<typeof renderAccountTab>['navigation'],
+): string[] {
   const tab = navigation.getRootState()?.routes.find((route) => route.name === 'account');
   return (tab?.state?.routes ?? []).map((route) => route.name);
 }
