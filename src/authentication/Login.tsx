@@ -10,7 +10,6 @@ import { AuthenticationScreen } from './AuthenticationScreen';
 import { CredentialsForm } from './CredentialsForm';
 import { GoogleSigninButton } from './GoogleSigninButton';
 import { Spacer } from './Spacer';
-import { authenticationStyles } from './authenticationStyles';
 
 const HOME_DELAY_MS = 2000;
 
@@ -42,9 +41,7 @@ export function Login() {
         </View>
       </CredentialsForm>
       <Spacer />
-      <View style={authenticationStyles.googleBox}>
-        <GoogleSigninButton />
-      </View>
+      <GoogleSigninButton />
     </AuthenticationScreen>
   );
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { signup } from '@/services/api';
 import type { AuthenticationStackParams } from '@/shell/navigation';
@@ -30,9 +30,7 @@ export function Signup() {
         homeDelayMs={HOME_DELAY_MS}
         logFailure={false}
       />
-      <View style={[authenticationStyles.googleBox, styles.googleGap]}>
-        <GoogleSigninButton />
-      </View>
+      <GoogleSigninButton style={styles.googleGap} />
       <Spacer />
       <AuthenticationButton
         onPress={navigateToLogin}
