@@ -178,7 +178,7 @@ if (!stopping) {
       `  Saved changes under src/ reload in the page (fast refresh).`,
       `  Stand-in server: ${apiUrl ?? serverUrl}. Demo login: demo@marbletide.test / marbletide-demo.`,
       `  Admin commands (another terminal${apiPort === 3000 ? '' : ', with the same MARBLETIDE_* settings'}): npm run admin -- help`,
-      `  Android, with the development build installed: npm run dev -- --dev-client, then press a${
+      `  Android, with the development build installed: open it on the emulator or device${
         apiUrl ? ` (first adb reverse tcp:${apiPort} tcp:${apiPort})` : ''
       }; see the README, "Developing".`,
       '  Ctrl-C stops both servers.',
