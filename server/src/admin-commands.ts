@@ -36,6 +36,11 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
         ? s.createUser(email, password)
         : refuse('Usage: create-user EMAIL PASSWORD'),
   },
+  'remove-user': {
+    usage: 'remove-user EMAIL',
+    summary: 'delete an account with its sessions, links and history (disconnects its devices)',
+    run: (s, [email]) => withUser(s, email, (id) => s.removeUser(id)),
+  },
   credit: {
     usage: 'credit EMAIL COINS',
     summary: 'credit coins to an account as a reward (pushes balanceUpdate)',

@@ -1,4 +1,10 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  errorCodes,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { DevIssuer, GoogleVerifier } from './google.ts';
 import type { RateLimiter } from './ratelimit.ts';
 import { normaliseEmail, type Outcome, type Service } from './service.ts';
@@ -103,6 +109,52 @@ export function describeValidation(errors: AjvError[]): string {
   return field ? `The field "${field}" is not valid.` : 'The request body is not valid.';
 }
 
+/** A key that reaches an object's prototype when a body is merged into one. */
+class ForbiddenKeyError extends Error {
+  readonly statusCode = 400;
+  readonly code = 'MARBLETIDE_FORBIDDEN_KEY';
+  constructor(readonly key: '__proto__' | 'constructor') {
+    super(`forbidden key ${key}`);
+  }
+}
+
+/** The same shapes the framework's own parser refuses: an own `__proto__`, or a `constructor` carrying a `prototype`. */
+function forbiddenKey(value: unknown): '__proto__' | 'constructor' | null {
+  const pending = [value];
+  while (pending.length) {
+    const node = pending.pop();
+    if (node === null || typeof node !== 'object') continue;
+    if (Object.hasOwn(node, '__proto__')) return '__proto__';
+    if (Object.hasOwn(node, 'constructor')) {
+      const inner = (node as { constructor: unknown }).constructor;
+      if (inner !== null && typeof inner === 'object' && Object.hasOwn(inner, 'prototype'))
+        return 'constructor';
+    }
+    pending.push(...Object.values(node));
+  }
+  return null;
+}
+
+/**
+ * Only `application/json` bodies are read (the framework would read `text/plain` too, and then
+ * refuse it as the wrong shape); every other type is answered 415 before the body is read.
+ */
+export function acceptJsonOnly(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    if (text === '') return done(new errorCodes.FST_ERR_CTP_EMPTY_JSON_BODY(), undefined);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text as string);
+    } catch {
+      return done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
+    }
+    const key = forbiddenKey(parsed);
+    if (key) return done(new ForbiddenKeyError(key), undefined);
+    done(null, parsed);
+  });
+}
+
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
@@ -124,6 +176,8 @@ export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set
       // The code only: parser messages can quote the body.
       request.log.info({ code: error.code, statusCode: status }, 'refused a malformed request');
       const message =
+        (error instanceof ForbiddenKeyError &&
+          `The request body may not contain the key "${error.key}".`) ||
         (error.code && CLIENT_ERRORS[error.code]) ||
         (error instanceof SyntaxError
           ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY
@@ -131,12 +185,10 @@ export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set
       return reply.code(status).send({ success: false, message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send({
-        success: false,
-        message: 'Something went wrong on our side. Please try again later.',
-      });
+    return reply.code(500).send({
+      success: false,
+      message: 'Something went wrong on our side. Please try again later.',
+    });
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -230,6 +282,13 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
       limit: { group: 'reset', keyField: 'userID', statusOnRefusal: 200 },
       handler: (b) =>
         service.resetPassword(b.userID, text(b.passwordResetToken), text(b.newPassword)),
+    },
+    {
+      // The app's logout sends nothing; other clients may end their session here.
+      path: '/api/authentication/logout',
+      fields: {},
+      auth: true,
+      handler: (_b, c) => service.logout(c!.userId, c!.tokenHash),
     },
     {
       path: '/api/account/linkAccount',
@@ -365,12 +424,10 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
             keys.push(`${group}|key|${normaliseEmail(String(keyValue))}`);
           if (!limiter.take(keys)) {
             if (statusOnRefusal === 429) reply.header('retry-after', '60');
-            return reply
-              .code(statusOnRefusal)
-              .send({
-                success: false,
-                message: 'Too many attempts. Please wait a minute and try again.',
-              });
+            return reply.code(statusOnRefusal).send({
+              success: false,
+              message: 'Too many attempts. Please wait a minute and try again.',
+            });
           }
         }
         const outcome = await route.handler(body, callers.get(request) ?? null, request);

@@ -15,10 +15,10 @@ export class LateEventSink implements EventSink {
     this.io?.to(userRoom(userId)).emit(event, payload);
   }
 
-  sessionsEnded(userId: number, tokenHashes: string[]): void {
+  /** A socket of an ended session would hold its connection for nothing; the app opens a new one at its next login. */
+  sessionsEnded(_userId: number, tokenHashes: string[]): void {
     if (!this.io || !tokenHashes.length) return;
-    const rooms = tokenHashes.map(sessionRoom);
-    this.io.in(rooms).socketsLeave([userRoom(userId), ...rooms]);
+    this.io.in(tokenHashes.map(sessionRoom)).disconnectSockets(true);
   }
 }
 

@@ -8,7 +8,7 @@ import type { Server as SocketServer } from 'socket.io';
 import { ADMIN_COMMANDS } from './admin-commands.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DevIssuer, googleVerifier } from './google.ts';
-import { BODY_LIMIT, installErrorHandling, registerApi } from './http.ts';
+import { acceptJsonOnly, BODY_LIMIT, installErrorHandling, registerApi } from './http.ts';
 import { createLogger } from './logger.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { attachRealtime, LateEventSink } from './realtime.ts';
@@ -35,12 +35,26 @@ export interface BuiltServer {
   adminToken: string;
 }
 
-function fastifyFor(log: Logger): FastifyInstance {
-  return Fastify({
+/** The admin listener answers one operator on loopback. */
+const ADMIN_MAX_CONNECTIONS = 64;
+
+/**
+ * Every timeout is set here on purpose: the framework leaves the request timeout off, so a client
+ * sending its body a byte at a time would hold its connection for ever.
+ */
+function fastifyFor(log: Logger, settings: Settings, maxConnections: number): FastifyInstance {
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  const app = Fastify({
     loggerInstance: log,
     bodyLimit: BODY_LIMIT,
-    onProtoPoisoning: 'error',
-    onConstructorPoisoning: 'error',
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout,
+      // Node checks both timeouts on this beat; its default of 30 s would triple a short timeout.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -52,6 +66,9 @@ function fastifyFor(log: Logger): FastifyInstance {
     return503OnClosing: true,
     forceCloseConnections: true,
   }) as unknown as FastifyInstance;
+  app.server.maxConnections = maxConnections;
+  acceptJsonOnly(app);
+  return app;
 }
 
 export async function buildServer(
@@ -59,14 +76,14 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<BuiltServer> {
   const log = createLogger(settings.logLevel, options.logStream);
-  const db = openDatabase(settings.db);
+  const db = openDatabase(settings.db, settings.dbSynchronous);
   const sink = new LateEventSink();
   const service = new Service(db, sink, { linkingHost: settings.linkingHost, now: options.now });
   const devIssuer =
     settings.mode === 'development' ? await DevIssuer.create(settings.googleClientId) : null;
   const limiter = new RateLimiter(settings.rateLimit, options.now);
 
-  const app = fastifyFor(log);
+  const app = fastifyFor(log, settings, settings.maxConnections);
   if (settings.mode === 'development') {
     await app.register(cors, {
       origin: (origin, cb) =>
@@ -91,7 +108,7 @@ export async function buildServer(
   const built: BuiltServer = {
     settings,
     app,
-    admin: fastifyFor(log.child({ listener: 'admin' })),
+    admin: fastifyFor(log.child({ listener: 'admin' }), settings, ADMIN_MAX_CONNECTIONS),
     io,
     service,
     db,
@@ -122,12 +139,10 @@ export async function buildServer(
       const { command } = request.params as { command: string };
       const entry = Object.hasOwn(ADMIN_COMMANDS, command) ? ADMIN_COMMANDS[command] : undefined;
       if (!entry) {
-        return reply
-          .code(404)
-          .send({
-            success: false,
-            message: `There is no admin command "${command}". Commands: ${Object.keys(ADMIN_COMMANDS).join(', ')}.`,
-          });
+        return reply.code(404).send({
+          success: false,
+          message: `There is no admin command "${command}". Commands: ${Object.keys(ADMIN_COMMANDS).join(', ')}.`,
+        });
       }
       const args = ((request.body as { args?: (string | number)[] }).args ?? []).map(String);
       return reply.send(await entry.run(service, args));

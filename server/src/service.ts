@@ -12,7 +12,7 @@ export type ServerEvent =
 /** How the account logic reaches connected apps; the real-time layer implements it. */
 export interface EventSink {
   toUser(userId: number, event: ServerEvent, payload: unknown): void;
-  /** Sockets authenticated with these sessions stop receiving the account's events. */
+  /** Sockets authenticated with these sessions are disconnected. */
   sessionsEnded(userId: number, tokenHashes: string[]): void;
 }
 
@@ -223,6 +223,13 @@ export class Service {
     const del = this.db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.db.transaction(() => ended.forEach((h) => del.run(h)))();
     if (ended.length) this.events.sessionsEnded(userId, ended);
+  }
+
+  /** Ends one session (the caller's own logout). */
+  logout(userId: number, tokenHash: string): Outcome {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    this.events.sessionsEnded(userId, [tokenHash]);
+    return { success: true, message: 'You are logged out.' };
   }
 
   // ---- accounts ------------------------------------------------------------------------------
@@ -747,6 +754,21 @@ export class Service {
     };
   }
 
+  /** Deletes the account with its sessions, links, history and tickets; its devices are disconnected. */
+  removeUser(userId: number): Outcome<{ email: string }> {
+    const row = this.userById(userId);
+    if (!row) return refuse('There is no such account.');
+    const sessions = this.db
+      .prepare('SELECT token_hash FROM sessions WHERE user_id = ?')
+      .all(userId) as { token_hash: string }[];
+    this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    this.events.sessionsEnded(
+      userId,
+      sessions.map((session) => session.token_hash),
+    );
+    return { success: true, message: `Removed ${row.email}.`, data: { email: row.email } };
+  }
+
   setIpNotice(userId: number, on: boolean): void {
     this.db.prepare('UPDATE users SET ip_notice = ? WHERE id = ?').run(on ? 1 : 0, userId);
     this.events.toUser(userId, 'ipQualityNotice', on);
@@ -761,9 +783,7 @@ export class Service {
     this.events.toUser(userId, 'userEmailVerificationStateChange', true);
   }
 
-  outbox(
-    recipient?: string,
-  ): {
+  outbox(recipient?: string): {
     id: number;
     to: string;
     subject: string;

@@ -78,6 +78,7 @@ describe('admin listener', () => {
       ['create-placement', ['Name', 'x', 1, 'Coins']],
       ['linking-code', ['99999']],
       ['ip-notice', [email, 'maybe']],
+      ['remove-user', [uniqueEmail('nobody')]],
       ['no-such-command', []],
     ];
     for (const [command, args] of refusals) {
@@ -90,6 +91,29 @@ describe('admin listener', () => {
       users.find((u: { email: string }) => u.email === email).statistics.totalEarned,
       12.5,
     );
+  });
+
+  it('removes an account with what hangs on it, freeing its placements', async () => {
+    const s = await t.funded(40);
+    await t.post('/api/support/sendTicket', { ticketBody: 'before removal' }, s.token);
+    assert.deepEqual(await t.admin('remove-user', s.email), { email: s.email });
+    assert.equal(
+      (await t.admin('users')).some((u: { email: string }) => u.email === s.email),
+      false,
+    );
+    assert.equal(
+      (await t.admin('placements')).find(
+        (p: { yarrowbyPlacementID: string }) => p.yarrowbyPlacementID === s.placementID,
+      ).linkedTo,
+      null,
+    );
+    assert.equal(
+      (await t.admin('tickets')).some((x: { email: string }) => x.email === s.email),
+      false,
+    );
+    assert.equal((await t.post('/api/account/get', { sessionToken: s.token })).body.success, false);
+    // The address is free for a new sign-up.
+    assert.equal((await t.signup(s.email)).email, s.email);
   });
 
   it('serves the command line, which prints readable results', async () => {

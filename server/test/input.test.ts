@@ -26,6 +26,7 @@ const ENDPOINTS: { path: string; auth: boolean; body: Record<string, unknown> }[
     auth: false,
     body: { userID: '1', passwordResetToken: 't', newPassword: 'whatever1' },
   },
+  { path: '/api/authentication/logout', auth: true, body: {} },
   { path: '/api/account/linkAccount', auth: true, body: { linkingCode: 'CODE' } },
   { path: '/api/account/getLinkedAccounts', auth: true, body: {} },
   { path: '/api/account/unlinkAccount', auth: true, body: { yarrowbyPlacementID: '1' } },
@@ -122,8 +123,14 @@ describe('bad input gets a 4xx ApiResponse and changes nothing', () => {
   });
 
   it('refuses bodies that are not one JSON object', async () => {
-    const cases: { body?: string; headers?: Record<string, string>; status: number }[] = [
-      { body: '{"email": "a@b.cd",', status: 400 },
+    const signup = '{"email":"a@b.cd","password":"whatever1"}';
+    const cases: {
+      body?: string;
+      headers?: Record<string, string>;
+      status: number;
+      mentions?: string;
+    }[] = [
+      { body: '{"email": "a@b.cd",', status: 400, mentions: 'not valid JSON' },
       { body: '[]', status: 400 },
       { body: '"text"', status: 400 },
       { body: 'null', status: 400 },
@@ -131,26 +138,51 @@ describe('bad input gets a 4xx ApiResponse and changes nothing', () => {
       {
         body: '{"__proto__": {"admin": true}, "email": "a@b.cd", "password": "whatever1"}',
         status: 400,
+        mentions: 'the key "__proto__"',
+      },
+      {
+        body: '{"email": "a@b.cd", "password": "whatever1", "x": [{"\\u005f_proto__": {}}]}',
+        status: 400,
+        mentions: 'the key "__proto__"',
+      },
+      {
+        body: '{"constructor": {"prototype": {"admin": true}}, "email": "a@b.cd", "password": "whatever1"}',
+        status: 400,
+        mentions: 'the key "constructor"',
       },
       { body: JSON.stringify({ email: 'a@b.cd', password: 'x'.repeat(70 * 1024) }), status: 413 },
-      {
-        body: 'email=a@b.cd&password=whatever1',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      ...[
+        'application/x-www-form-urlencoded',
+        'text/plain',
+        'text/plain; charset=utf-8',
+        'multipart/form-data; boundary=x',
+        'application/xml',
+        'application/vnd.api+json',
+        'application/octet-stream',
+      ].map((type) => ({
+        body: signup,
+        headers: { 'content-type': type },
         status: 415,
-      },
-      {
-        body: '{"email":"a@b.cd","password":"whatever1"}',
-        headers: { 'content-type': 'text/plain' },
-        status: 400,
-      },
+        mentions: 'application/json',
+      })),
     ];
     for (const c of cases) {
       const answer = await t.post('/api/authentication/basic/signup', c.body, undefined, {
         'content-type': 'application/json',
         ...c.headers,
       });
-      assertRefusal(answer, c.status);
+      assertRefusal(answer, c.status, c.mentions);
     }
+    // A body without any content type is not JSON either.
+    const untyped = await fetch(`${t.url}/api/authentication/basic/signup`, {
+      method: 'POST',
+      body: new Blob([signup]),
+    });
+    assertRefusal({ status: untyped.status, body: await untyped.json() }, 415);
+    const withCharset = await t.post('/api/authentication/basic/login', signup, undefined, {
+      'content-type': 'application/json; charset=utf-8',
+    });
+    assert.deepEqual([withCharset.status, withCharset.body.success], [200, false]);
     const noBody = await fetch(`${t.url}/api/authentication/basic/login`, { method: 'POST' });
     assertRefusal({ status: noBody.status, body: await noBody.json() }, 400);
     // None of the refused sign-ups made an account.

@@ -98,28 +98,81 @@ describe('real-time events', () => {
     assert.deepEqual(socket.received, [['balanceUpdate', 2]]);
   });
 
-  it('stops sending to sockets of sessions that a password change ended', async () => {
-    const s = await t.signup();
-    const elsewhere = (
-      await t.post('/api/authentication/basic/login', { email: s.email, password: PASSWORD })
-    ).body.data.sessionToken;
-    const current = await t.socket(s.token);
-    const stale = await t.socket(elsewhere);
-    assert.equal(
-      (
-        await t.post(
-          '/api/account/changePassword',
-          { currentPassword: PASSWORD, newPassword: 'another-pass-2' },
-          s.token,
-        )
-      ).body.success,
-      true,
-    );
-    await t.admin('credit', s.email, 7);
-    await flush(current);
-    await flush(stale);
-    assert.deepEqual(current.received, [['balanceUpdate', 7]]);
-    assert.deepEqual(stale.received, []);
+  it('disconnects the sockets of a session at once when the session ends', async () => {
+    const login = async (email: string, password = PASSWORD) =>
+      (await t.post('/api/authentication/basic/login', { email, password })).body.data
+        .sessionToken as string;
+    const resetLink = async (email: string) => {
+      await t.post('/api/authentication/basic/passwordResetRequest', { email });
+      const [, userID, token] = /passwordResetReturn\/(\d+)\/(.+)$/.exec(
+        (await t.admin('outbox', email)).at(-1).link,
+      )!;
+      return { userID, passwordResetToken: token };
+    };
+    // Each way a session ends: the kept session (if any) and the ended ones.
+    const cases: {
+      name: string;
+      end: (s: { email: string; token: string; other: string }) => Promise<unknown>;
+      kept: 'token' | null;
+    }[] = [
+      {
+        name: 'a password change from another session',
+        end: (s) =>
+          t.post(
+            '/api/account/changePassword',
+            { currentPassword: PASSWORD, newPassword: 'another-pass-2' },
+            s.token,
+          ),
+        kept: 'token',
+      },
+      {
+        name: 'a password reset',
+        end: async (s) =>
+          t.post('/api/authentication/basic/resetPassword', {
+            ...(await resetLink(s.email)),
+            newPassword: 'another-pass-2',
+          }),
+        kept: null,
+      },
+      {
+        name: 'logout of the other session',
+        end: (s) => t.post('/api/authentication/logout', {}, s.other),
+        kept: 'token',
+      },
+      {
+        name: 'the admin removing the account',
+        end: (s) => t.admin('remove-user', s.email),
+        kept: null,
+      },
+    ];
+    for (const c of cases) {
+      const s = await t.signup();
+      const session = { email: s.email, token: s.token, other: await login(s.email) };
+      const current = await t.socket(session.token);
+      const stale = [await t.socket(session.other), await t.socket(session.other)];
+      const ended = c.kept ? stale : [current, ...stale];
+      const reasons = ended.map(
+        (socket) => new Promise((resolve) => socket.once('disconnect', resolve)),
+      );
+      const answer = (await c.end(session)) as { body?: { success: boolean } } | undefined;
+      if (answer?.body) assert.equal(answer.body.success, true, c.name);
+      // Gone on the server before the answer came back.
+      for (const socket of ended)
+        assert.equal(t.server.io.sockets.sockets.has(socket.id!), false, c.name);
+      assert.deepEqual(
+        await Promise.all(reasons),
+        ended.map(() => 'io server disconnect'),
+        c.name,
+      );
+      if (c.kept) {
+        await t.admin('credit', s.email, 7);
+        await flush(current);
+        assert.deepEqual(current.received, [['balanceUpdate', 7]], c.name);
+        assert.equal((await t.post('/api/account/getHistory', {}, session.other)).status, 401);
+      } else {
+        assert.equal((await t.post('/api/account/getHistory', {}, session.token)).status, 401);
+      }
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -8,6 +9,7 @@ import {
   GOOGLE_JWKS_URL,
   isAllowedOrigin,
   loadSettings,
+  openFileLimit,
   SettingsError,
 } from '../src/settings.ts';
 
@@ -26,6 +28,8 @@ describe('settings', () => {
         d.googleJwksUrl,
         d.rateLimit,
         d.logLevel,
+        d.requestTimeoutMs,
+        d.dbSynchronous,
       ],
       [
         3000,
@@ -38,8 +42,12 @@ describe('settings', () => {
         undefined,
         30,
         'info',
+        15_000,
+        'full',
       ],
     );
+    const files = openFileLimit();
+    assert.equal(d.maxConnections, files === null ? 10_000 : Math.max(64, files - 128));
     assert.equal(adminTokenPath(d, 3000), `${DEFAULT_DB}.admin-token`);
     assert.equal(
       adminTokenPath({ ...d, db: ':memory:' }, 4321),
@@ -58,6 +66,9 @@ describe('settings', () => {
       MARBLETIDE_RATE_LIMIT: '5',
       MARBLETIDE_ADMIN_TOKEN_FILE: 'token-file',
       MARBLETIDE_LOG_LEVEL: 'silent',
+      MARBLETIDE_REQUEST_TIMEOUT_MS: '20000',
+      MARBLETIDE_MAX_CONNECTIONS: '500',
+      MARBLETIDE_DB_SYNCHRONOUS: 'NORMAL',
     });
     assert.deepEqual(
       [
@@ -73,6 +84,9 @@ describe('settings', () => {
         s.rateLimit,
         s.adminTokenFile,
         s.logLevel,
+        s.requestTimeoutMs,
+        s.maxConnections,
+        s.dbSynchronous,
       ],
       [
         0,
@@ -87,6 +101,9 @@ describe('settings', () => {
         5,
         path.resolve('token-file'),
         'silent',
+        20_000,
+        500,
+        'normal',
       ],
     );
     assert.equal(isAllowedOrigin(s, 'http://a.test:8080'), false, 'no web origins in production');
@@ -102,6 +119,10 @@ describe('settings', () => {
       { MARBLETIDE_RATE_LIMIT: '2.5' },
       { MARBLETIDE_LOG_LEVEL: 'loud' },
       { MARBLETIDE_GOOGLE_JWKS_URL: 'not a url' },
+      { MARBLETIDE_REQUEST_TIMEOUT_MS: '0' },
+      { MARBLETIDE_REQUEST_TIMEOUT_MS: '15s' },
+      { MARBLETIDE_MAX_CONNECTIONS: '-5' },
+      { MARBLETIDE_DB_SYNCHRONOUS: 'off' },
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);
@@ -109,6 +130,30 @@ describe('settings', () => {
         () => loadSettings(env),
         (e: unknown) => e instanceof SettingsError && e.message.startsWith(name),
       );
+    }
+  });
+
+  it('read the open-file limit the connection bound is derived from', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marbletide-limits-'));
+    try {
+      const file = (name: string, soft: string) => {
+        const at = path.join(dir, name);
+        fs.writeFileSync(
+          at,
+          [
+            'Limit                     Soft Limit           Hard Limit           Units',
+            'Max processes             63704                63704                processes',
+            `Max open files            ${soft.padEnd(21)}524288               files`,
+            '',
+          ].join('\n'),
+        );
+        return at;
+      };
+      assert.equal(openFileLimit(file('numbers', '1024')), 1024);
+      assert.equal(openFileLimit(file('unlimited', 'unlimited')), null);
+      assert.equal(openFileLimit(path.join(dir, 'missing')), null);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
