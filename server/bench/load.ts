@@ -57,9 +57,9 @@ export interface TrickleResult {
 export const wallClock = () => performance.timeOrigin + performance.now();
 
 export function latencies(samples: number[], errors: number): Latencies {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (p: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+  const sorted = [...samples].sort((left, right) => left - right);
+  const at = (fraction: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? NaN;
   return { count: sorted.length, errors, p50: at(0.5), p99: at(0.99) };
 }
 
@@ -184,13 +184,16 @@ async function trickle(job: Extract<Job, { kind: 'trickle' }>): Promise<TrickleR
         ),
     ),
   );
-  const count = (how: string) => outcomes.filter((o) => o.how === how).length;
+  const count = (how: string) => outcomes.filter((outcome) => outcome.how === how).length;
   return {
     clients: job.clients,
     timedOut: count('timedOut'),
     closedOtherwise: count('closedOtherwise'),
     stillOpen: count('stillOpen'),
-    longestMs: Math.max(...outcomes.filter((o) => o.how !== 'stillOpen').map((o) => o.ms), 0),
+    longestMs: Math.max(
+      ...outcomes.filter((outcome) => outcome.how !== 'stillOpen').map((outcome) => outcome.ms),
+      0,
+    ),
   };
 }
 
@@ -200,9 +203,9 @@ let arrivals: number[][] = [];
 
 async function openSockets(job: Extract<Job, { kind: 'openSockets' }>): Promise<{ open: number }> {
   const batch = 200;
-  for (let i = 0; i < job.tokens.length; i += batch) {
+  for (let start = 0; start < job.tokens.length; start += batch) {
     const opened = await Promise.all(
-      job.tokens.slice(i, i + batch).map(async (token) => {
+      job.tokens.slice(start, start + batch).map(async (token) => {
         const socket = connect(job.url, {
           transports: ['websocket'],
           reconnection: false,

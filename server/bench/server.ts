@@ -58,9 +58,9 @@ class Loader {
     });
   }
 
-  run<T>(job: Job): Promise<T> {
+  run<Result>(job: Job): Promise<Result> {
     const id = this.next++;
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<Result>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
       this.child.send({ id, job });
     });
@@ -86,7 +86,7 @@ async function requestFigures(loader: Loader): Promise<void> {
     const email = 'bench@example.test';
     const password = 'bench-password';
     const token = await signedUp(server, email, password);
-    for (let i = 0; i < HISTORY_ITEMS; i++) await server.admin('credit', email, i + 1);
+    for (let item = 0; item < HISTORY_ITEMS; item++) await server.admin('credit', email, item + 1);
 
     const history: Job = {
       kind: 'throughput',
@@ -124,7 +124,7 @@ async function requestFigures(loader: Loader): Promise<void> {
         await server.admin('credit', email, 1);
       }
       const arrived = await allArrivals(loader, sockets * CREDITS_PER_ROUND);
-      const delays = arrived.flatMap((times) => times.map((at, k) => at - sent[k]));
+      const delays = arrived.flatMap((times) => times.map((at, round) => at - sent[round]));
       const figures = latencies(delays, sockets * CREDITS_PER_ROUND - delays.length);
       console.log(
         `balanceUpdate, admin credit -> ${String(sockets).padStart(4)} sockets of one account: p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)} (${CREDITS_PER_ROUND} credits, ${figures.count} events)`,

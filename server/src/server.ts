@@ -5,15 +5,16 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import type { Server as SocketServer } from 'socket.io';
-import { ADMIN_COMMANDS } from './admin-commands.ts';
+import { ADMIN_COMMANDS, adminCommand } from './admin-commands.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DevIssuer, googleVerifier } from './google.ts';
-import { acceptJsonOnly, BODY_LIMIT, installErrorHandling, registerApi } from './http.ts';
+import { acceptJsonOnly, BODY_LIMIT, installErrorHandling } from './http.ts';
 import { createLogger } from './logger.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { attachRealtime, LateEventSink } from './realtime.ts';
 import { newToken, safeEqual } from './secrets.ts';
-import { Service } from './service.ts';
+import { registerApi } from './routes.ts';
+import { createServices, type Services } from './services.ts';
 import { adminTokenPath, isAllowedOrigin, type Settings } from './settings.ts';
 
 export interface BuildOptions {
@@ -28,7 +29,7 @@ export interface BuiltServer {
   app: FastifyInstance;
   admin: FastifyInstance;
   io: SocketServer;
-  service: Service;
+  services: Services;
   db: Db;
   log: Logger;
   /** Set by `listen`. */
@@ -78,7 +79,10 @@ export async function buildServer(
   const log = createLogger(settings.logLevel, options.logStream);
   const db = openDatabase(settings.db, settings.dbSynchronous);
   const sink = new LateEventSink();
-  const service = new Service(db, sink, { linkingHost: settings.linkingHost, now: options.now });
+  const services = createServices(db, sink, {
+    linkingHost: settings.linkingHost,
+    now: options.now,
+  });
   const devIssuer =
     settings.mode === 'development' ? await DevIssuer.create(settings.googleClientId) : null;
   const limiter = new RateLimiter(settings.rateLimit, options.now);
@@ -86,8 +90,8 @@ export async function buildServer(
   const app = fastifyFor(log, settings, settings.maxConnections);
   if (settings.mode === 'development') {
     await app.register(cors, {
-      origin: (origin, cb) =>
-        cb(null, origin === undefined ? false : isAllowedOrigin(settings, origin)),
+      origin: (origin, callback) =>
+        callback(null, origin === undefined ? false : isAllowedOrigin(settings, origin)),
       methods: ['POST', 'GET', 'OPTIONS'],
       allowedHeaders: ['content-type', 'authorization'],
       maxAge: 600,
@@ -97,20 +101,20 @@ export async function buildServer(
   installErrorHandling(app, () => apiPaths);
   apiPaths = registerApi(app, {
     settings,
-    service,
+    services,
     limiter,
     verifyGoogle: googleVerifier(settings, devIssuer, options.now),
     devIssuer,
   });
 
-  const io = attachRealtime(app.server, service, settings, sink, log);
+  const io = attachRealtime(app.server, services.accounts, settings, sink, log);
 
   const built: BuiltServer = {
     settings,
     app,
     admin: fastifyFor(log.child({ listener: 'admin' }), settings, ADMIN_MAX_CONNECTIONS),
     io,
-    service,
+    services,
     db,
     log,
     adminToken: newToken(),
@@ -137,7 +141,7 @@ export async function buildServer(
     },
     async (request, reply) => {
       const { command } = request.params as { command: string };
-      const entry = Object.hasOwn(ADMIN_COMMANDS, command) ? ADMIN_COMMANDS[command] : undefined;
+      const entry = adminCommand(command);
       if (!entry) {
         return reply.code(404).send({
           success: false,
@@ -145,13 +149,16 @@ export async function buildServer(
         });
       }
       const args = ((request.body as { args?: (string | number)[] }).args ?? []).map(String);
-      return reply.send(await entry.run(service, args));
+      return reply.send(await entry.run(services, args));
     },
   );
   admin.get('/admin', async () => ({
     success: true,
     message: 'Admin commands',
-    data: Object.values(ADMIN_COMMANDS).map((c) => ({ usage: c.usage, summary: c.summary })),
+    data: Object.values(ADMIN_COMMANDS).map((entry) => ({
+      usage: entry.usage,
+      summary: entry.summary,
+    })),
   }));
   return built;
 }

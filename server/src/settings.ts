@@ -59,7 +59,7 @@ export function openFileLimit(limits = '/proc/self/limits'): number | null {
     const line = fs
       .readFileSync(limits, 'utf8')
       .split('\n')
-      .find((l) => l.startsWith('Max open files'));
+      .find((entry) => entry.startsWith('Max open files'));
     const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
     return soft && /^\d+$/.test(soft) ? Number(soft) : null;
   } catch {
@@ -121,7 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webOrigins = originsRaw
     ? originsRaw
         .split(',')
-        .map((o) => o.trim().replace(/\/+$/, ''))
+        .map((origin) => origin.trim().replace(/\/+$/, ''))
         .filter(Boolean)
     : undefined;
 

@@ -13,8 +13,8 @@ class RawClient {
   readonly closed: Promise<void>;
   private readonly connected: Promise<void>;
 
-  constructor(t: TestServer) {
-    const { port } = new URL(t.url);
+  constructor(api: TestServer) {
+    const { port } = new URL(api.url);
     this.socket = net.connect(Number(port), '127.0.0.1');
     this.socket.setEncoding('utf8');
     this.socket.on('data', (chunk: string) => (this.received += chunk));
@@ -48,20 +48,20 @@ const GUARD = { timeout: 20_000 };
 
 describe('slow and idle clients', () => {
   it('cut off a client trickling its body with 408 while others are served', GUARD, async () => {
-    const t = await startTestServer({ requestTimeoutMs: 1000 });
-    const trickler = new RawClient(t);
+    const api = await startTestServer({ requestTimeoutMs: 1000 });
+    const trickler = new RawClient(api);
     let sent = 0;
     let ticker: NodeJS.Timeout | undefined;
     try {
-      const s = await t.signup();
-      const live = await t.socket(s.token);
+      const account = await api.signup();
+      const live = await api.socket(account.token);
       // Never idle, so no idle timeout would catch it: one byte of a 100-byte body every 50 ms.
       await trickler.send(request('/api/account/get', 'Content-Length: 100\r\n\r\n'));
       ticker = setInterval(() => {
         if (trickler.open && sent < 100) trickler.socket.write(sent++ === 0 ? '{' : ' ');
       }, 50);
 
-      const served = await t.post('/api/account/get', { sessionToken: s.token });
+      const served = await api.post('/api/account/get', { sessionToken: account.token });
       assert.equal(served.body.success, true);
       assert.ok(trickler.open, 'the other client was served while the slow one was still sending');
 
@@ -69,13 +69,13 @@ describe('slow and idle clients', () => {
       assert.match(trickler.received, /^HTTP\/1\.1 408 /);
       assert.ok(sent < 100, `cut off before its body was complete (${sent} of 100 bytes sent)`);
       // Long-lived sockets are not requests: the real-time connection outlives the timeout.
-      await t.admin('credit', s.email, 3);
+      await api.admin('credit', account.email, 3);
       await flush(live);
       assert.deepEqual(live.received, [['balanceUpdate', 3]]);
     } finally {
       clearInterval(ticker);
       trickler.socket.destroy();
-      await t.close();
+      await api.close();
     }
   });
 
@@ -83,20 +83,20 @@ describe('slow and idle clients', () => {
     'close connections that send no complete headers, or sit idle after an answer',
     GUARD,
     async () => {
-      const t = await startTestServer({ headersTimeoutMs: 300, keepAliveTimeoutMs: 300 });
+      const api = await startTestServer({ headersTimeoutMs: 300, keepAliveTimeoutMs: 300 });
       try {
-        const slowHeaders = new RawClient(t);
+        const slowHeaders = new RawClient(api);
         await slowHeaders.send('POST /api/account/get HTTP/1.1\r\nHost: 127.0.0.1\r\n');
         await slowHeaders.closed;
         assert.match(slowHeaders.received, /^HTTP\/1\.1 408 /);
 
-        const idle = new RawClient(t);
+        const idle = new RawClient(api);
         await idle.send(request('/api/account/get', 'Content-Length: 2\r\n\r\n{}'));
         assert.match(await idle.answer(), /^HTTP\/1\.1 400 /);
         assert.match(idle.received, /connection: keep-alive/i);
         await idle.closed;
       } finally {
-        await t.close();
+        await api.close();
       }
     },
   );
@@ -105,36 +105,36 @@ describe('slow and idle clients', () => {
     'close connections past the bound as they arrive, and accept again below it',
     GUARD,
     async () => {
-      const t = await startTestServer({ maxConnections: 3 });
+      const api = await startTestServer({ maxConnections: 3 });
       const clients: RawClient[] = [];
       const served = async (client: RawClient) => {
         await client.send(request('/api/account/get', 'Content-Length: 2\r\n\r\n{}'));
         return client.answer();
       };
       try {
-        for (let i = 0; i < 3; i++) {
-          clients.push(new RawClient(t));
-          assert.match(await served(clients[i]), /^HTTP\/1\.1 400 /);
+        for (let index = 0; index < 3; index++) {
+          clients.push(new RawClient(api));
+          assert.match(await served(clients[index]), /^HTTP\/1\.1 400 /);
         }
-        const over = new RawClient(t);
+        const over = new RawClient(api);
         await over.send(request('/api/account/get', 'Content-Length: 2\r\n\r\n{}'));
         await over.closed;
         assert.equal(over.received, '', 'closed without an answer');
-        assert.ok(clients.every((c) => c.open));
+        assert.ok(clients.every((client) => client.open));
 
         clients[0].socket.destroy();
         await clients[0].closed;
         // The server notices the close a moment after the client; retry until it has.
         let again = '';
         while (!again) {
-          const next = new RawClient(t);
+          const next = new RawClient(api);
           clients.push(next);
           again = await served(next);
         }
         assert.match(again, /^HTTP\/1\.1 400 /);
       } finally {
-        for (const c of clients) c.socket.destroy();
-        await t.close();
+        for (const client of clients) client.socket.destroy();
+        await api.close();
       }
     },
   );
@@ -150,12 +150,12 @@ describe('durability', () => {
       ] as const) {
         // A file in WAL mode: the library's own default there is NORMAL.
         const db = path.join(dir, `${dbSynchronous ?? 'default'}.db`);
-        const t = await startTestServer(dbSynchronous ? { db, dbSynchronous } : { db });
+        const api = await startTestServer(dbSynchronous ? { db, dbSynchronous } : { db });
         try {
-          assert.equal(t.server.db.pragma('journal_mode', { simple: true }), 'wal');
-          assert.equal(t.server.db.pragma('synchronous', { simple: true }), level);
+          assert.equal(api.server.db.pragma('journal_mode', { simple: true }), 'wal');
+          assert.equal(api.server.db.pragma('synchronous', { simple: true }), level);
         } finally {
-          await t.close();
+          await api.close();
         }
       }
     } finally {

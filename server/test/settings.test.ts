@@ -15,21 +15,21 @@ import {
 
 describe('settings', () => {
   it('have development defaults and read every variable', () => {
-    const d = loadSettings({});
+    const defaults = loadSettings({});
     assert.deepEqual(
       [
-        d.port,
-        d.host,
-        d.db,
-        d.mode,
-        d.adminPort,
-        d.webOrigins,
-        d.linkingHost,
-        d.googleJwksUrl,
-        d.rateLimit,
-        d.logLevel,
-        d.requestTimeoutMs,
-        d.dbSynchronous,
+        defaults.port,
+        defaults.host,
+        defaults.db,
+        defaults.mode,
+        defaults.adminPort,
+        defaults.webOrigins,
+        defaults.linkingHost,
+        defaults.googleJwksUrl,
+        defaults.rateLimit,
+        defaults.logLevel,
+        defaults.requestTimeoutMs,
+        defaults.dbSynchronous,
       ],
       [
         3000,
@@ -47,14 +47,14 @@ describe('settings', () => {
       ],
     );
     const files = openFileLimit();
-    assert.equal(d.maxConnections, files === null ? 10_000 : Math.max(64, files - 128));
-    assert.equal(adminTokenPath(d, 3000), `${DEFAULT_DB}.admin-token`);
+    assert.equal(defaults.maxConnections, files === null ? 10_000 : Math.max(64, files - 128));
+    assert.equal(adminTokenPath(defaults, 3000), `${DEFAULT_DB}.admin-token`);
     assert.equal(
-      adminTokenPath({ ...d, db: ':memory:' }, 4321),
+      adminTokenPath({ ...defaults, db: ':memory:' }, 4321),
       path.join(os.tmpdir(), 'marbletide-4321.admin-token'),
     );
 
-    const s = loadSettings({
+    const custom = loadSettings({
       MARBLETIDE_PORT: '0',
       MARBLETIDE_HOST: '0.0.0.0',
       MARBLETIDE_DB: ':memory:',
@@ -72,21 +72,21 @@ describe('settings', () => {
     });
     assert.deepEqual(
       [
-        s.port,
-        s.host,
-        s.db,
-        s.mode,
-        s.adminPort,
-        s.webOrigins,
-        s.linkingHost,
-        s.googleClientId,
-        s.googleJwksUrl,
-        s.rateLimit,
-        s.adminTokenFile,
-        s.logLevel,
-        s.requestTimeoutMs,
-        s.maxConnections,
-        s.dbSynchronous,
+        custom.port,
+        custom.host,
+        custom.db,
+        custom.mode,
+        custom.adminPort,
+        custom.webOrigins,
+        custom.linkingHost,
+        custom.googleClientId,
+        custom.googleJwksUrl,
+        custom.rateLimit,
+        custom.adminTokenFile,
+        custom.logLevel,
+        custom.requestTimeoutMs,
+        custom.maxConnections,
+        custom.dbSynchronous,
       ],
       [
         0,
@@ -106,7 +106,11 @@ describe('settings', () => {
         'normal',
       ],
     );
-    assert.equal(isAllowedOrigin(s, 'http://a.test:8080'), false, 'no web origins in production');
+    assert.equal(
+      isAllowedOrigin(custom, 'http://a.test:8080'),
+      false,
+      'no web origins in production',
+    );
   });
 
   it('refuse bad values with a sentence naming the variable', () => {
@@ -128,7 +132,7 @@ describe('settings', () => {
       const [name] = Object.keys(env);
       assert.throws(
         () => loadSettings(env),
-        (e: unknown) => e instanceof SettingsError && e.message.startsWith(name),
+        (error: unknown) => error instanceof SettingsError && error.message.startsWith(name),
       );
     }
   });
