@@ -39,6 +39,9 @@ export interface Latencies {
 
 export interface ThroughputResult extends Latencies {
   perSecond: number;
+  seconds: number;
+  /** Every latency, for merging the figures of several load processes. */
+  samples: number[];
 }
 
 export interface TrickleResult {
@@ -115,7 +118,7 @@ async function throughput(job: Extract<Job, { kind: 'throughput' }>): Promise<Th
   );
   const seconds = (performance.now() - begin) / 1000;
   agent.destroy();
-  return { ...latencies(samples, errors), perSecond: job.total / seconds };
+  return { ...latencies(samples, errors), perSecond: job.total / seconds, seconds, samples };
 }
 
 async function probe(job: Extract<Job, { kind: 'probe' }>): Promise<Latencies> {
@@ -197,9 +200,12 @@ async function trickle(job: Extract<Job, { kind: 'trickle' }>): Promise<TrickleR
   };
 }
 
+/** One awaited event as a socket saw it: wall-clock time of arrival and the payload. */
+export type Arrival = [at: number, payload: unknown];
+
 let sockets: Socket[] = [];
-/** Per socket, the wall-clock arrival times of the awaited event. */
-let arrivals: number[][] = [];
+/** Per socket (in the order of the tokens), the awaited events it received. */
+let arrivals: Arrival[][] = [];
 
 async function openSockets(job: Extract<Job, { kind: 'openSockets' }>): Promise<{ open: number }> {
   const batch = 200;
@@ -215,13 +221,15 @@ async function openSockets(job: Extract<Job, { kind: 'openSockets' }>): Promise<
           success: boolean;
         };
         if (!ack.success) throw new Error('socket authentication failed');
-        const times: number[] = [];
-        socket.on(job.event, () => times.push(wallClock()));
-        arrivals.push(times);
-        return socket;
+        const seen: Arrival[] = [];
+        socket.on(job.event, (payload: unknown) => seen.push([wallClock(), payload]));
+        return { socket, seen };
       }),
     );
-    sockets.push(...opened);
+    for (const { socket, seen } of opened) {
+      sockets.push(socket);
+      arrivals.push(seen);
+    }
   }
   return { open: sockets.length };
 }

@@ -1,9 +1,10 @@
 /**
  * Prints figures for this machine; asserts nothing. The server runs as its own process (through the
- * test harness) and the load comes from further processes (bench/load.ts), so neither the clients
- * nor this script's timing share the server's event loop.
+ * test harness, started as `npm run server` starts it) and the load comes from further processes
+ * (bench/load.ts), so neither the clients nor this script's timing share the server's event loop.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,6 +12,7 @@ import type * as Harness from '../testing/harness.cjs';
 import {
   latencies,
   wallClock,
+  type Arrival,
   type Job,
   type Latencies,
   type ThroughputResult,
@@ -19,17 +21,24 @@ import {
 
 const require = createRequire(import.meta.url);
 const harness = require('../testing/harness.cjs') as typeof Harness;
+const TSX = pathToFileURL(require.resolve('tsx')).href;
 
 const HISTORY_REQUESTS = 20_000;
 const HISTORY_ITEMS = 50;
+const HISTORY_ROUNDS = 3;
 const LOGIN_REQUESTS = 300;
 const WRITE_REQUESTS = 3000;
 const CONCURRENCY = 32;
 const CREDITS_PER_ROUND = 30;
+const SCALE_ACCOUNTS = 100;
+const SCALE_SOCKETS_PER_ACCOUNT = 100;
+const SCALE_LOADERS = 4;
 const TRICKLERS = 200;
 /** The server's request timeout is left at its default, so the figure is the one users get. */
 const TRICKLE_GIVE_UP_MS = 40_000;
 const PROBE_MS = 5000;
+/** What the scale figure needs open at once in the server and the load processes, with room to spare. */
+const FILES_NEEDED = SCALE_ACCOUNTS * SCALE_SOCKETS_PER_ACCOUNT + 2000;
 
 /** One load-generator process; jobs go out as messages and come back with their figures. */
 class Loader {
@@ -42,7 +51,7 @@ class Loader {
 
   constructor() {
     this.child = fork(path.join(import.meta.dirname, 'load.ts'), [], {
-      execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href],
+      execArgv: ['--import', TSX],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     this.child.on('message', (message: { id: number; result?: unknown; error?: string }) => {
@@ -75,9 +84,131 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const rate = (value: number) => `${value.toFixed(0)} requests/s`;
 const spread = (figures: Latencies) =>
   `p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)} (${figures.count} requests${figures.errors ? `, ${figures.errors} failed` : ''})`;
+const median = (values: number[]) =>
+  [...values].sort((left, right) => left - right)[values.length >> 1];
+
+/** Resident memory of a process in bytes (Linux), or null where /proc is not there. */
+function residentBytes(pid: number): number | null {
+  try {
+    const line = fs
+      .readFileSync(`/proc/${pid}/status`, 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('VmRSS:'));
+    return line ? Number(line.split(/\s+/)[1]) * 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The soft and hard open-file limits of this process (Linux), or null. */
+function openFileLimits(): { soft: number; hard: number } | null {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('Max open files'));
+    const [soft, hard] = (line ?? '').slice('Max open files'.length).trim().split(/\s+/);
+    const parse = (value: string | undefined) =>
+      value === 'unlimited' ? Infinity : value && /^\d+$/.test(value) ? Number(value) : NaN;
+    const limits = { soft: parse(soft), hard: parse(hard) };
+    return Number.isNaN(limits.soft) || Number.isNaN(limits.hard) ? null : limits;
+  } catch {
+    return null;
+  }
+}
 
 async function signedUp(server: Harness.ServerHandle, email: string, password: string) {
   return (await harness.createUser(server, email, password)).sessionToken;
+}
+
+/** The same contract on bare node:http + better-sqlite3, on the real server's database file. */
+async function startMinimal(db: string): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', TSX, path.join(import.meta.dirname, 'minimal-server.ts'), db],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      text += chunk;
+      const line = text.split('\n').find((entry) => entry.startsWith('{'));
+      if (line) resolve((JSON.parse(line) as { url: string }).url);
+    });
+    child.once('exit', (code) => reject(new Error(`the minimal server exited (${code})`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/** One throughput job split over several load processes at once, its figures merged. */
+async function spreadThroughput(
+  loaders: Loader[],
+  job: Extract<Job, { kind: 'throughput' }>,
+): Promise<ThroughputResult> {
+  const parts = await Promise.all(
+    loaders.map((loader) =>
+      loader.run<ThroughputResult>({
+        ...job,
+        total: Math.round(job.total / loaders.length),
+        concurrency: Math.round(job.concurrency / loaders.length),
+      }),
+    ),
+  );
+  const count = parts.reduce((sum, part) => sum + part.count + part.errors, 0);
+  const seconds = Math.max(...parts.map((part) => part.seconds));
+  const samples = parts.flatMap((part) => part.samples);
+  const errors = parts.reduce((sum, part) => sum + part.errors, 0);
+  return { ...latencies(samples, errors), perSecond: count / seconds, seconds, samples: [] };
+}
+
+/** Our getHistory against the minimal server of the same contract, alternating, median of rounds. */
+async function historyFigures(loaders: Loader[]): Promise<void> {
+  // At the log level `npm run server` runs with, so the request log line is in the figure.
+  const server = await harness.startServer({
+    rateLimit: 1_000_000,
+    env: { MARBLETIDE_LOG_LEVEL: 'info' },
+  });
+  let minimal: { url: string; stop: () => void } | null = null;
+  try {
+    const email = 'history@example.test';
+    const token = await signedUp(server, email, 'history-password');
+    for (let item = 0; item < HISTORY_ITEMS; item++) await server.admin('credit', email, item + 1);
+    minimal = await startMinimal(server.db);
+    const job = (url: string): Extract<Job, { kind: 'throughput' }> => ({
+      kind: 'throughput',
+      url: `${url}/api/account/getHistory`,
+      body: '{}',
+      token,
+      total: HISTORY_REQUESTS,
+      concurrency: CONCURRENCY,
+    });
+    const ours: ThroughputResult[] = [];
+    const bare: ThroughputResult[] = [];
+    for (const url of [server.url, minimal.url])
+      await spreadThroughput(loaders, { ...job(url), total: 4000 }); // warm-up
+    for (let round = 0; round < HISTORY_ROUNDS; round++) {
+      ours.push(await spreadThroughput(loaders, job(server.url)));
+      bare.push(await spreadThroughput(loaders, job(minimal.url)));
+    }
+    const oursRate = median(ours.map((figures) => figures.perSecond));
+    const bareRate = median(bare.map((figures) => figures.perSecond));
+    const pick = (list: ThroughputResult[], value: number) =>
+      list.find((figures) => figures.perSecond === value)!;
+    console.log(
+      `getHistory (${HISTORY_ITEMS} items), bearer token, ${CONCURRENCY} connections from ${loaders.length} load processes, median of ${HISTORY_ROUNDS} alternating rounds of ${HISTORY_REQUESTS}:`,
+    );
+    console.log(
+      `  this server (log level info): ${rate(oursRate)}, ${spread(pick(ours, oursRate))}`,
+    );
+    console.log(
+      `  minimal node:http + better-sqlite3: ${rate(bareRate)}, ${spread(pick(bare, bareRate))}`,
+    );
+    console.log(`  ratio ${(oursRate / bareRate).toFixed(2)} (target at least 0.70)`);
+  } finally {
+    minimal?.stop();
+    await server.stop();
+  }
 }
 
 async function requestFigures(loader: Loader): Promise<void> {
@@ -86,21 +217,6 @@ async function requestFigures(loader: Loader): Promise<void> {
     const email = 'bench@example.test';
     const password = 'bench-password';
     const token = await signedUp(server, email, password);
-    for (let item = 0; item < HISTORY_ITEMS; item++) await server.admin('credit', email, item + 1);
-
-    const history: Job = {
-      kind: 'throughput',
-      url: `${server.url}/api/account/getHistory`,
-      body: '{}',
-      token,
-      total: HISTORY_REQUESTS,
-      concurrency: CONCURRENCY,
-    };
-    await loader.run({ ...history, total: 2000 }); // warm-up
-    const historyRate = await loader.run<ThroughputResult>(history);
-    console.log(
-      `getHistory (${HISTORY_ITEMS} items), bearer token: ${rate(historyRate.perSecond)}, ${spread(historyRate)}, ${CONCURRENCY} connections`,
-    );
 
     const login = await loader.run<ThroughputResult>({
       kind: 'throughput',
@@ -123,11 +239,11 @@ async function requestFigures(loader: Loader): Promise<void> {
         sent.push(wallClock());
         await server.admin('credit', email, 1);
       }
-      const arrived = await allArrivals(loader, sockets * CREDITS_PER_ROUND);
-      const delays = arrived.flatMap((times) => times.map((at, round) => at - sent[round]));
+      const arrived = await allArrivals([loader], sockets * CREDITS_PER_ROUND);
+      const delays = arrived.flatMap((seen) => seen.map(([at], round) => at - sent[round]));
       const figures = latencies(delays, sockets * CREDITS_PER_ROUND - delays.length);
       console.log(
-        `balanceUpdate, admin credit -> ${String(sockets).padStart(4)} sockets of one account: p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)} (${CREDITS_PER_ROUND} credits, ${figures.count} events)`,
+        `balanceUpdate, admin credit -> ${String(sockets).padStart(4)} sockets of one account: p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)} (${CREDITS_PER_ROUND} credits one after another, ${figures.count} events)`,
       );
       await loader.run({ kind: 'closeSockets' });
     }
@@ -136,13 +252,15 @@ async function requestFigures(loader: Loader): Promise<void> {
   }
 }
 
-/** Waits until the load generator has seen `expected` events, or 10 s without a new one. */
-async function allArrivals(loader: Loader, expected: number): Promise<number[][]> {
+/** Waits until the load generators have seen `expected` events in all, or 10 s without a new one. */
+async function allArrivals(loaders: Loader[], expected: number): Promise<Arrival[][]> {
   let seen = -1;
   let stalledSince = Date.now();
   for (;;) {
-    const arrived = await loader.run<number[][]>({ kind: 'arrivals' });
-    const count = arrived.reduce((sum, times) => sum + times.length, 0);
+    const arrived = (
+      await Promise.all(loaders.map((loader) => loader.run<Arrival[][]>({ kind: 'arrivals' })))
+    ).flat();
+    const count = arrived.reduce((sum, events) => sum + events.length, 0);
     if (count >= expected) return arrived;
     if (count !== seen) {
       seen = count;
@@ -151,6 +269,115 @@ async function allArrivals(loader: Loader, expected: number): Promise<number[][]
       return arrived;
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * 10,000 authenticated sockets on the one server process (100 accounts with 100 each, opened by
+ * four load processes), then one admin credit to each account, all at once: every event is counted.
+ */
+async function scaleFigures(loaders: Loader[]): Promise<void> {
+  const limits = openFileLimits();
+  let perAccount = SCALE_SOCKETS_PER_ACCOUNT;
+  if (limits && limits.soft < FILES_NEEDED) {
+    perAccount = Math.max(1, Math.floor((limits.soft - 2000) / SCALE_ACCOUNTS));
+    console.log(
+      `scale: the open-file limit is ${limits.soft} (hard ${limits.hard}), so ${perAccount * SCALE_ACCOUNTS} sockets instead of ${SCALE_ACCOUNTS * SCALE_SOCKETS_PER_ACCOUNT}`,
+    );
+  }
+  const server = await harness.startServer({ memory: true, rateLimit: 1_000_000 });
+  try {
+    const accounts: { email: string; token: string }[] = [];
+    for (let start = 0; start < SCALE_ACCOUNTS; start += CONCURRENCY) {
+      const batch = Array.from(
+        { length: Math.min(CONCURRENCY, SCALE_ACCOUNTS - start) },
+        (_, offset) => `scale-${start + offset}@example.test`,
+      );
+      accounts.push(
+        ...(await Promise.all(
+          batch.map(async (email) => ({
+            email,
+            token: await signedUp(server, email, 'scale-pass-1'),
+          })),
+        )),
+      );
+    }
+    const idle = residentBytes(server.pid);
+    const connectStart = Date.now();
+    // Each load process holds the sockets of a slice of the accounts; socket k of a process
+    // belongs to account (its slice start + floor(k / perAccount)).
+    const slices = loaders.map((_, index) =>
+      accounts.slice(
+        Math.floor((index * SCALE_ACCOUNTS) / loaders.length),
+        Math.floor(((index + 1) * SCALE_ACCOUNTS) / loaders.length),
+      ),
+    );
+    await Promise.all(
+      loaders.map((loader, index) =>
+        loader.run({
+          kind: 'openSockets',
+          url: server.url,
+          tokens: slices[index].flatMap((account) =>
+            Array.from({ length: perAccount }, () => account.token),
+          ),
+          event: 'balanceUpdate',
+        }),
+      ),
+    );
+    const connectSeconds = (Date.now() - connectStart) / 1000;
+    const connected = residentBytes(server.pid);
+    const sockets = perAccount * SCALE_ACCOUNTS;
+
+    const ownerOf = slices.flatMap((slice) =>
+      slice.flatMap((account) =>
+        Array.from({ length: perAccount }, () => accounts.indexOf(account) + 1),
+      ),
+    );
+    console.log(
+      `scale: ${sockets} authenticated sockets on one server process (${SCALE_ACCOUNTS} accounts × ${perAccount}, ${loaders.length} client processes), connected in ${connectSeconds.toFixed(1)} s`,
+    );
+    // In round r account k is credited r * 1000 + k coins, so a socket can tell an event meant for
+    // another account, or for another round.
+    const rounds = [
+      { name: 'one after another', together: false },
+      { name: 'all at once', together: true },
+    ];
+    for (const [round, { name, together }] of rounds.entries()) {
+      const base = (round + 1) * 1000;
+      const sent = new Map<number, number>();
+      const credit = async (account: { email: string }, index: number) => {
+        sent.set(base + index + 1, wallClock());
+        await server.admin('credit', account.email, base + index + 1);
+      };
+      if (together) await Promise.all(accounts.map(credit));
+      else for (const [index, account] of accounts.entries()) await credit(account, index);
+      const arrived = await allArrivals(loaders, sockets * (round + 1));
+      let wrong = 0;
+      let duplicates = 0;
+      let missing = 0;
+      const delays: number[] = [];
+      arrived.forEach((seen, socket) => {
+        const mine = seen.filter(([, payload]) => sent.has(payload as number));
+        if (mine.length === 0) missing++;
+        if (mine.length > 1) duplicates += mine.length - 1;
+        for (const [at, payload] of mine) {
+          if ((payload as number) - base !== ownerOf[socket]) wrong++;
+          else delays.push(at - sent.get(payload as number)!);
+        }
+      });
+      const figures = latencies(delays, 0);
+      console.log(
+        `  ${SCALE_ACCOUNTS} admin credits ${name}, one per account: ${delays.length} of ${sockets} events delivered, ${missing} sockets without, ${duplicates} duplicates, ${wrong} to the wrong socket; credit -> arrival p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)}${together ? '' : ' (target below 100 ms)'}, max ${ms(Math.max(...delays))}`,
+      );
+    }
+    console.log(
+      idle !== null && connected !== null
+        ? `  server memory: ${(idle / 2 ** 20).toFixed(0)} MB idle, ${(connected / 2 ** 20).toFixed(0)} MB with the sockets: ${((connected - idle) / sockets / 1024).toFixed(1)} kB per socket (resident)`
+        : '  server memory: not measured (no /proc on this system)',
+    );
+    await Promise.all(loaders.map((loader) => loader.run({ kind: 'closeSockets' })));
+  } finally {
+    await server.stop();
   }
 }
 
@@ -179,7 +406,7 @@ async function hostileFigures(probes: Loader, tricklers: Loader): Promise<void> 
     });
     const during = await probes.run<Latencies>(probe);
     const cut = await trickle;
-    console.log(`getHistory, 4 clients one request at a time, quiet:            ${spread(quiet)}`);
+    console.log(`getHistory, 4 clients one request at a time, quiet: ${spread(quiet)}`);
     console.log(
       `getHistory, 4 clients, while ${TRICKLERS} clients trickle their bodies: ${spread(during)}`,
     );
@@ -203,7 +430,7 @@ async function durabilityFigures(loader: Loader): Promise<void> {
         env: { MARBLETIDE_DB_SYNCHRONOUS: synchronous },
       });
       try {
-        where = path.dirname(server.db);
+        where = path.dirname(path.dirname(server.db));
         const token = await signedUp(server, 'writer@example.test', 'writer-password');
         const writes = await loader.run<ThroughputResult>({
           kind: 'throughput',
@@ -221,16 +448,48 @@ async function durabilityFigures(loader: Loader): Promise<void> {
   }
   const best = (list: number[]) => Math.max(...list);
   console.log(
-    `credits over HTTP (one write transaction each, ${CONCURRENCY} connections), database in ${path.dirname(where)}: synchronous FULL ${rate(best(figures.full))}, NORMAL ${rate(best(figures.normal))} (FULL/NORMAL ${(best(figures.full) / best(figures.normal)).toFixed(2)}, best of 2 each)`,
+    `credits over HTTP (one write transaction each, ${CONCURRENCY} connections), database in ${where}: synchronous FULL ${rate(best(figures.full))}, NORMAL ${rate(best(figures.normal))} (FULL/NORMAL ${(best(figures.full) / best(figures.normal)).toFixed(2)}, best of 2 each)`,
   );
 }
 
 async function main(): Promise<void> {
-  const loaders = [new Loader(), new Loader()];
+  const limits = openFileLimits();
+  // The scale figure needs about 12,000 open files across the processes; raise the soft limit
+  // up to the hard one for this run (children inherit it) rather than measure fewer sockets.
+  if (
+    limits &&
+    limits.soft < FILES_NEEDED &&
+    limits.hard >= FILES_NEEDED &&
+    !process.env.MARBLETIDE_BENCH_RAISED
+  ) {
+    const again = spawnSync(
+      'sh',
+      [
+        '-c',
+        `ulimit -n ${FILES_NEEDED} && exec "$0" "$@"`,
+        process.execPath,
+        ...process.execArgv,
+        ...process.argv.slice(1),
+      ],
+      { stdio: 'inherit', env: { ...process.env, MARBLETIDE_BENCH_RAISED: '1' } },
+    );
+    process.exit(again.status ?? 1);
+  }
+  console.log(
+    `stand-in server bench, Node ${process.version}, open-file limit ${limits ? limits.soft : 'unknown'}`,
+  );
+  const loaders = Array.from({ length: SCALE_LOADERS }, () => new Loader());
+  const sections: Record<string, () => Promise<void>> = {
+    history: () => historyFigures(loaders),
+    requests: () => requestFigures(loaders[0]),
+    scale: () => scaleFigures(loaders),
+    hostile: () => hostileFigures(loaders[0], loaders[1]),
+    durability: () => durabilityFigures(loaders[0]),
+  };
+  // `npm run bench:server -- scale hostile` runs only those sections.
+  const chosen = process.argv.slice(2).filter((name) => Object.hasOwn(sections, name));
   try {
-    await requestFigures(loaders[0]);
-    await hostileFigures(loaders[0], loaders[1]);
-    await durabilityFigures(loaders[0]);
+    for (const name of chosen.length ? chosen : Object.keys(sections)) await sections[name]();
   } finally {
     for (const loader of loaders) loader.stop();
   }

@@ -101,7 +101,10 @@ export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // The code only: parser messages can quote the body.
-      request.log.info({ code: error.code, statusCode: status }, 'refused a malformed request');
+      request.log.info(
+        { reqId: request.id, code: error.code, statusCode: status },
+        'refused a malformed request',
+      );
       const message =
         (error instanceof ForbiddenKeyError &&
           `The request body may not contain the key "${error.key}".`) ||
@@ -111,7 +114,7 @@ export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set
           : 'The request could not be understood.');
       return reply.code(status).send({ success: false, message });
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ reqId: request.id, err: error }, 'request failed');
     return reply.code(500).send({
       success: false,
       message: 'Something went wrong on our side. Please try again later.',

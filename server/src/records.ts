@@ -98,8 +98,11 @@ export function placementInformationOf(placement: PlacementRow): PlacementInform
   };
 }
 
+/** Built once: `toLocaleString` builds a formatter on every call, a cost every credit paid. */
+const COIN_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+
 export function formatCoins(amount: number): string {
-  return amount.toLocaleString('en-US', { maximumFractionDigits: 2 });
+  return COIN_FORMAT.format(amount);
 }
 
 /** Identifiers travel as strings of digits; numbers are accepted too since they mean the same. */

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import type { Server as SocketServer } from 'socket.io';
 import { ADMIN_COMMANDS, adminCommand } from './admin-commands.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DevIssuer, googleVerifier } from './google.ts';
 import { acceptJsonOnly, BODY_LIMIT, installErrorHandling } from './http.ts';
-import { createLogger } from './logger.ts';
+import { createLogger, RequestLog } from './logger.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { attachRealtime, LateEventSink } from './realtime.ts';
 import { newToken, safeEqual } from './secrets.ts';
@@ -36,8 +36,8 @@ export interface BuiltServer {
   adminToken: string;
 }
 
-/** The admin listener answers one operator on loopback. */
-const ADMIN_MAX_CONNECTIONS = 64;
+/** The admin listener is on loopback only: an operator, scripts and their bursts of commands. */
+const ADMIN_MAX_CONNECTIONS = 256;
 
 /**
  * Every timeout is set here on purpose: the framework leaves the request timeout off, so a client
@@ -47,6 +47,9 @@ function fastifyFor(log: Logger, settings: Settings, maxConnections: number): Fa
   const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   const app = Fastify({
     loggerInstance: log,
+    logController: new RequestLog(log),
+    // One logger for all requests: the request line carries its id itself.
+    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
     bodyLimit: BODY_LIMIT,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,

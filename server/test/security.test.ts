@@ -119,6 +119,7 @@ describe('logs', () => {
       await api.post('/api/authentication/basic/login', { email, password: `${canary}-password` });
       await api.post('/api/account/getHistory', {}, `${canary}-bearer`);
       await api.post('/api/account/getHistory', {}, token);
+      await api.post(`/api/account/getHistory?sessionToken=${canary}-query`, {}, token);
       await api.post('/api/account/get', { sessionToken: `${canary}-session` });
       await api.post(
         '/api/account/changePassword',
@@ -146,7 +147,23 @@ describe('logs', () => {
     } finally {
       await api.close();
     }
-    assert.match(captured, /request completed/, 'the log was captured');
+    // One line per request, with what an operator needs and nothing of the query.
+    const requestLines = captured
+      .split('\n')
+      .filter((line) => line.includes('"request completed"'))
+      .map((line) => JSON.parse(line));
+    assert.deepEqual(
+      requestLines
+        .filter((line) => line.path === '/api/account/getHistory')
+        .map((line) => [line.method, line.statusCode, typeof line.ms, typeof line.reqId]),
+      [
+        ['POST', 401, 'number', 'string'],
+        ['POST', 200, 'number', 'string'],
+        ['POST', 200, 'number', 'string'],
+      ],
+    );
+    const appLines = requestLines.filter((line) => !line.listener);
+    assert.equal(new Set(appLines.map((line) => line.reqId)).size, appLines.length);
     for (const secret of secrets)
       assert.ok(!captured.includes(secret), `the log carries ${secret.slice(0, 6)}…`);
     assert.doesNotMatch(captured, /authorization|bearer|x-admin-token/i);

@@ -30,6 +30,8 @@ export interface ServerHandle {
   /** Base URL of the admin listener, e.g. http://127.0.0.1:41235 */
   adminUrl: string;
   port: number;
+  /** The server process (a new one after restart()). */
+  pid: number;
   adminTokenFile: string;
   db: string;
   /** What the server printed so far (stdout after the ready line holds the demo credentials). */
@@ -48,4 +50,8 @@ export function createUser(
   email: string,
   password: string,
 ): Promise<{ sessionToken: string; user: UserRecord }>;
-export function postJSON(url: string, payload: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+export function postJSON(
+  url: string,
+  payload: unknown,
+  headers?: Record<string, string>,
+): Promise<{ status: number; body: any }>;
