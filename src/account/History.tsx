@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 
 import { BackButton } from '@/controls/BackButton';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { useScreenFocus } from '@/controls/useScreenFocus';
 import { CoinIcon } from '@/main/CoinIcon';
 import { getHistory } from '@/services/api';
 import { parseNormal } from '@/services/NumberFormat';
@@ -30,8 +31,19 @@ export function historyRow(item: HistoryItem): Row | null {
   return null;
 }
 
+/** Rows in the server's order; items of a kind this screen does not know are left out and logged. */
+function historyOf(items: HistoryItem[]) {
+  const rows = items.map(historyRow).filter((row): row is Row => row !== null);
+  const unknown = items.length - rows.length;
+  if (unknown > 0) log.error(`Left out ${unknown} of ${items.length} history items: of an unknown kind`);
+  return { rows, listed: items.length > 0 };
+}
+
+/** What a screen reader says for a row, read as one: date, kind and amount. */
+export const historyRowLabel = (row: Row) => `${row.date}, ${row.kind}, ${row.amount} coins`;
+
 const renderItem: ListRenderItem<Row> = ({ item }) => (
-  <View style={styles.row} testID="historyRow">
+  <View style={styles.row} accessible accessibilityLabel={historyRowLabel(item)} testID="historyRow">
     <View>
       <Text style={styles.date}>{item.date}</Text>
       <Text style={styles.kind}>{item.kind}</Text>
@@ -45,17 +57,20 @@ const renderItem: ListRenderItem<Row> = ({ item }) => (
 
 export function History() {
   const navigation = useNavigation();
+  // The title comes only with the list: the back control, always there, takes the focus.
+  const { screenRef, titleRef: backRef } = useScreenFocus<View, View>();
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [items, setItems] = useState<HistoryItem[]>([]);
+  // The rows to draw, and whether the server listed any item at all (of a known kind or not).
+  const [history, setHistory] = useState<{ rows: Row[]; listed: boolean }>({ rows: [], listed: false });
 
   useEffect(() => {
     setError(null);
-    setItems([]);
+    setHistory({ rows: [], listed: false });
     setIsLoading(true);
     getHistory()
       .then((answer) => {
-        if (answer.success) setItems(answer.data ?? []);
+        if (answer.success) setHistory(historyOf(answer.data ?? []));
         else setError(answer.message);
       })
       .catch((failure: unknown) => {
@@ -71,7 +86,7 @@ export function History() {
   if (isLoading) {
     body = (
       <View style={accountStyles.centred}>
-        <ActivityIndicator size={35} color={Palette.darkBlue} testID="historyLoading" />
+        <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Loading" testID="historyLoading" />
       </View>
     );
   } else if (error) {
@@ -81,14 +96,12 @@ export function History() {
       </View>
     );
   } else {
-    // Rows are built from the server's order; unknown kinds are left out.
-    const rows = items.map(historyRow).filter((row): row is Row => row !== null);
     body = (
       <View style={styles.listArea}>
         <Text style={accountStyles.title} accessibilityRole="header">
           History
         </Text>
-        {items.length === 0 ? (
+        {!history.listed ? (
           <View style={styles.empty} testID="historyEmpty">
             <Text style={styles.emptyText}>No history found.</Text>
             <Pressable
@@ -105,7 +118,7 @@ export function History() {
         ) : (
           <FlatList
             style={styles.list}
-            data={rows}
+            data={history.rows}
             renderItem={renderItem}
             keyExtractor={(_row, index) => String(index)}
             initialNumToRender={12}
@@ -119,8 +132,8 @@ export function History() {
   }
 
   return (
-    <View style={accountStyles.screen} testID="historyScreen">
-      <BackButton />
+    <View ref={screenRef} role="main" style={accountStyles.screen} testID="historyScreen">
+      <BackButton ref={backRef} />
       {body}
     </View>
   );

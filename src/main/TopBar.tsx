@@ -18,16 +18,19 @@ export function TopBar() {
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const balance = user ? parseNormalToTwoDigits(user.balance) : '';
 
-  const balanceOnPress = () => navigation.navigate('redeem', { screen: 'redeemMain' });
+  // Back to the list screen already in the redeem stack (dropping any sub-screen above it),
+  // not a second one pushed on top.
+  const balanceOnPress = () =>
+    navigation.navigate('redeem', { screen: 'redeemMain', pop: true });
 
   return (
-    <View style={[styles.area, { paddingTop: topInset }]} testID="topBar">
+    <View role="banner" style={[styles.area, { paddingTop: topInset }]} testID="topBar">
       <View style={styles.bar}>
         <Pressable
           style={styles.group}
           onPress={balanceOnPress}
           accessibilityRole="button"
-          accessibilityLabel={`Balance ${balance} coins, redeem`}
+          accessibilityLabel={`Balance: ${balance} coins, opens Redeem`}
           testID="topBarBalanceButton"
         >
           <CoinIcon width={26} height={26} />

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { useScreenFocus } from '@/controls/useScreenFocus';
 import { useSocket } from '@/main/SocketContext';
 import { toasts } from '@/platform/toast';
 import { getLinkedAccounts, unlinkAccount } from '@/services/api';
@@ -19,13 +20,14 @@ import { LinkedAccountRow } from './LinkedAccountRow';
 
 type Props = NativeStackScreenProps<RedeemStackParams, 'redeemMain'>;
 
-const isPresent = (value: unknown) => value !== undefined && value !== null;
+const isPresent = <T,>(value: T | null | undefined): value is T => value !== undefined && value !== null;
 
 /** The linked accounts, the two ways to link another, and the way into a redemption. */
 export function Redeem({ navigation }: Props) {
   const [linkedAccounts, setLinkedAccounts] = useState<LinkedAccount[]>([]);
   const [, setOptions] = useOptionsMenu();
   const socket = useSocket();
+  const { screenRef, titleRef } = useScreenFocus();
 
   useEffect(() => {
     let open = true;
@@ -83,7 +85,8 @@ export function Redeem({ navigation }: Props) {
     [navigation],
   );
 
-  const unlinkYarrowbyAccount = useCallback((yarrowbyPlacementID: Identifier) => {
+  // A record without its ID is sent as it is; the server's answer says what became of it.
+  const unlinkYarrowbyAccount = useCallback((yarrowbyPlacementID: Identifier | null) => {
     unlinkAccount({ yarrowbyPlacementID }).then(
       (answer) => toasts.showLong(answer.message),
       (error: unknown) => {
@@ -103,7 +106,7 @@ export function Redeem({ navigation }: Props) {
         text: 'Unlink Account',
         confirm: true,
         confirmText: 'Are you sure?',
-        onPress: () => unlinkYarrowbyAccount(account.yarrowbyPlacementID),
+        onPress: () => unlinkYarrowbyAccount(account.yarrowbyPlacementID ?? null),
       },
     ]);
   };
@@ -112,7 +115,7 @@ export function Redeem({ navigation }: Props) {
   const enterLinkingCodeOnPress = () => navigation.navigate('enterLinkingCode');
 
   return (
-    <View style={styles.screen} testID="redeemScreen">
+    <View ref={screenRef} role="main" style={styles.screen} testID="redeemScreen">
       <View style={styles.buttons}>
         <LinkButton icon="camera" label="Scan QR Code" onPress={scanQRCodeOnPress} testID="scanQRCodeButton" />
         <View style={styles.buttonGap} />
@@ -123,7 +126,7 @@ export function Redeem({ navigation }: Props) {
           testID="enterLinkingCodeButton"
         />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={titleRef} style={styles.title} accessibilityRole="header">
         Redeem
       </Text>
       <Text style={styles.line}>Link accounts via QR Code or Linking Code above.</Text>

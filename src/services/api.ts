@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { getScope } from './ApiScope';
+import { log } from './log';
 import { request } from './AuthorizedRequest';
 import { RequestFailure } from './RequestFailure';
 import { httpClient } from './httpClient';
@@ -41,16 +42,37 @@ const isSessionData: Check<SessionData> = (data): data is SessionData =>
 const isUserData: Check<{ user: UserRecord }> = (data): data is { user: UserRecord } =>
   isRecord(data) && isUserRecord(data.user);
 
+const isAbsent = (value: unknown) => value === undefined || value === null;
+
+/**
+ * A linked account as the list may hold it: a record without its ID or name is still listed
+ * (it cannot be redeemed to); one with a field of another type is not a linked account.
+ */
 export const isLinkedAccount = (value: unknown): value is LinkedAccount =>
   isRecord(value) &&
-  isIdentifier(value.yarrowbyPlacementID) &&
-  typeof value.yarrowbyPlacementName === 'string';
+  (isAbsent(value.yarrowbyPlacementID) || isIdentifier(value.yarrowbyPlacementID)) &&
+  (isAbsent(value.yarrowbyPlacementName) || typeof value.yarrowbyPlacementName === 'string');
 
-const isLinkedAccounts: Check<LinkedAccount[]> = (data): data is LinkedAccount[] =>
-  Array.isArray(data) && data.every(isLinkedAccount);
+/** Any record: the history screen draws the kinds it knows and leaves out the others. */
+const isHistoryItem = (value: unknown): value is HistoryItem => isRecord(value);
 
-const isHistory: Check<HistoryItem[]> = (data): data is HistoryItem[] =>
-  Array.isArray(data) && data.every((item) => isRecord(item) && typeof item.type === 'string');
+const isList: Check<unknown[]> = (data): data is unknown[] => Array.isArray(data);
+
+/**
+ * A list with odd items is still a list: they are dropped with one log line and the rest is
+ * kept in order. Only data that is no list at all makes the answer malformed.
+ */
+const keepItems =
+  <T>(isItem: (item: unknown) => item is T, what: string) =>
+  (answer: ApiResponse<unknown[]>): ApiResponse<T[]> => {
+    if (!answer.data) return { ...answer, data: undefined };
+    const items = answer.data.filter(isItem);
+    const dropped = answer.data.length - items.length;
+    if (dropped > 0) {
+      log.error(`Dropped ${dropped} of ${answer.data.length} ${what}: not records of the expected form`);
+    }
+    return { ...answer, data: items };
+  };
 
 const isPlacementInformation: Check<PlacementInformation> = (
   data,
@@ -115,22 +137,26 @@ export const signup = (body: { email: string; password: string }) =>
 export const googleLogin = (body: { googleToken: string }) =>
   plain('/api/authentication/google', body, isSessionData);
 
+// The password reset belongs to the logged-out area, which may keep the token of a session
+// that could not be checked: that token is not sent along, so these go plain as well.
 export const passwordResetRequest = (body: { email: string }) =>
-  authorised('/api/authentication/basic/passwordResetRequest', body, anyData);
+  plain('/api/authentication/basic/passwordResetRequest', body, anyData);
 
 export const resetPassword = (body: {
   userID: string;
   passwordResetToken: string;
   newPassword: string;
-}) => authorised('/api/authentication/basic/resetPassword', body, anyData);
+}) => plain('/api/authentication/basic/resetPassword', body, anyData);
 
 export const linkAccount = (body: { linkingCode: string }) =>
   authorised('/api/account/linkAccount', body, anyData);
 
 export const getLinkedAccounts = () =>
-  authorised('/api/account/getLinkedAccounts', undefined, isLinkedAccounts);
+  authorised('/api/account/getLinkedAccounts', undefined, isList).then(
+    keepItems(isLinkedAccount, 'linked accounts'),
+  );
 
-export const unlinkAccount = (body: { yarrowbyPlacementID: Identifier }) =>
+export const unlinkAccount = (body: { yarrowbyPlacementID: Identifier | null }) =>
   authorised('/api/account/unlinkAccount', body, anyData);
 
 export const placementInformation = (body: { linkedYarrowbyPlacementID: Identifier }) =>
@@ -139,7 +165,8 @@ export const placementInformation = (body: { linkedYarrowbyPlacementID: Identifi
 export const redeem = (body: { coinAmount: number; yarrowbyPlacementID: Identifier }) =>
   authorised('/api/account/redeem', body, anyData);
 
-export const getHistory = () => authorised('/api/account/getHistory', undefined, isHistory);
+export const getHistory = () =>
+  authorised('/api/account/getHistory', undefined, isList).then(keepItems(isHistoryItem, 'history items'));
 
 export const changeEmail = (body: { newEmail: string; password: string }) =>
   authorised('/api/account/changeEmail', body, anyData);

@@ -20,13 +20,15 @@ export type ApiResponse<T = unknown> = {
   data?: T;
 };
 
+/** A linked account as listed; one without its ID or name is shown but cannot be redeemed to. */
 export type LinkedAccount = {
-  yarrowbyPlacementID: Identifier;
-  yarrowbyPlacementName: string;
+  yarrowbyPlacementID?: Identifier | null;
+  yarrowbyPlacementName?: string | null;
 };
 
+/** A coin movement; only the kinds "conversion" and "redemption" are drawn. */
 export type HistoryItem = {
-  type: string;
+  type?: unknown;
   createdAt: { timestamp: TimeValue };
   currencyReward?: number;
   coins?: number;

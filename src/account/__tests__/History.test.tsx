@@ -47,13 +47,16 @@ describe('history', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   });
 
-  it('draws a row per known item in the server order and skips unknown kinds', async () => {
+  it('draws a row per known item in the server order and skips unknown kinds with a log line', async () => {
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await openHistory(() =>
       Promise.resolve(
         answered([
           item('conversion', { currencyReward: 1250 }),
           item('bonus', { coins: 3 }),
+          { type: null, coins: 4, createdAt: { timestamp: 0 } },
           item('redemption', { coins: 500.456, createdAt: { timestamp: '2023-03-08T20:00:00Z' } }),
+          { coins: 5, createdAt: { timestamp: 0 } },
           item('conversion', { currencyReward: 0.5, createdAt: { timestamp: Date.UTC(2024, 0, 2) } }),
         ]),
       ),
@@ -65,10 +68,29 @@ describe('history', () => {
       ['January 2, 2024', 'Reward', '+0.5'],
     ]);
     expect(mockedHistory).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls.map((call) => call.join(' '))).toEqual([
+      'Left out 3 of 6 history items: of an unknown kind',
+    ]);
+  });
+
+  it('draws a known item whose amount is of another type as one without it, and keeps the others', async () => {
+    await openHistory(() =>
+      Promise.resolve(
+        answered([
+          item('conversion', { currencyReward: true as never }),
+          item('redemption', { coins: { value: 3 } as never }),
+          item('redemption', { coins: [4] as never }),
+          item('conversion', { currencyReward: 1250 }),
+        ]),
+      ),
+    );
+    expect(await screen.findByText('History')).toBeOnTheScreen();
+    expect(rowTexts().map((row) => row[2])).toEqual(['+NaN', '-NaN', '-NaN', '+1,250']);
   });
 
   it('shows the title over an empty list when every item is of an unknown kind', async () => {
-    await openHistory(() => Promise.resolve(answered([item('bonus'), item('refund')])));
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    await openHistory(() => Promise.resolve(answered([item('bonus'), { type: null, createdAt: { timestamp: 0 } }])));
     expect(await screen.findByText('History')).toBeOnTheScreen();
     expect(rowTexts()).toEqual([]);
     expect(screen.queryByText('No history found.')).toBeNull();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeAlerts, fakeToasts } from '@/platform/testing/fakes';
 import { changeEmail, changePassword, sendTicket } from '@/services/api';
@@ -106,6 +107,24 @@ describe('every form', () => {
     });
     expect(send).toHaveBeenCalledTimes(1);
   });
+
+  it('a success that arrives after the user left the form shows its toast and moves nobody', async () => {
+    let accept!: (value: ApiResponse) => void;
+    jest.mocked(changePassword).mockImplementation(() => new Promise((resolve) => (accept = resolve)));
+    const { navigation } = await open('Change Password', 'changePasswordScreen');
+    fireEvent.changeText(screen.getByTestId('currentPasswordInput'), 'old');
+    fireEvent.changeText(screen.getByTestId('newPasswordInput'), 'new');
+    fireEvent.changeText(screen.getByTestId('confirmNewPasswordInput'), 'new');
+    await press('submitButton');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(accountStack(navigation)).toEqual(['accountMain']));
+    fireEvent.press(screen.getByRole('button', { name: 'Change Email' }));
+    await screen.findByTestId('changeEmailScreen');
+
+    await act(async () => accept(answer(true, 'Password changed.')));
+    expect(fakeToasts.shown).toEqual([{ text: 'Password changed.', length: 'long' }]);
+    expect(accountStack(navigation)).toEqual(['accountMain', 'changeEmail']);
+  });
 });
 
 describe('change e-mail', () => {
@@ -150,6 +169,8 @@ describe('change e-mail', () => {
     // A pushed change of address leaves the field as typed.
     act(() => void store.dispatch(setUserEmail('pushed@example.com')));
     expect(screen.getByTestId('emailInput')).toHaveDisplayValue('ada@example.com');
+    fireEvent.changeText(screen.getByTestId('emailInput'), 'ada@example.org');
+    expect(screen.getByText('Wrong password.')).toBeOnTheScreen();
   });
 
   it('shows "Internal Error." after a failed request and ignores presses while sending', async () => {
@@ -174,7 +195,11 @@ describe('change password', () => {
     fireEvent.changeText(screen.getByTestId('newPasswordInput'), next);
     fireEvent.changeText(screen.getByTestId('confirmNewPasswordInput'), confirmation);
   };
-  const marked = (testID: string) => screen.getByTestId(testID).props.style;
+  /** For each of the three fields, whether it is marked invalid (drawn with a red border). */
+  const marked = () =>
+    ['currentPasswordInput', 'newPasswordInput', 'confirmNewPasswordInput'].map(
+      (testID) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor === Palette.red,
+    );
 
   it('opens empty and not ready', async () => {
     await open('Change Password', 'changePasswordScreen');
@@ -193,10 +218,7 @@ describe('change password', () => {
     expect(changePassword).not.toHaveBeenCalled();
     expect(screen.getByTestId('mismatchError')).toHaveTextContent('Passwords do not match.');
     expect(screen.getByTestId('requestError')).toHaveTextContent('');
-    expect(screen.getByTestId('newPasswordInput')).toHaveStyle({ borderColor: Palette.red });
-    expect(screen.getByTestId('confirmNewPasswordInput')).toHaveStyle({ borderColor: Palette.red });
-    expect(screen.getByTestId('currentPasswordInput')).toHaveStyle({ borderColor: Palette.black });
-    expect(marked('newPasswordInput')).toBeTruthy();
+    expect(marked()).toEqual([false, true, true]);
   });
 
   it.each([['currentPasswordInput'], ['newPasswordInput'], ['confirmNewPasswordInput']])(
@@ -240,14 +262,28 @@ describe('change password', () => {
     await press('submitButton');
     expect(screen.getByTestId('requestError')).toHaveTextContent('Internal Error.');
   });
+
+  // The comparison is exact: letter case and blanks count.
+  it.each([
+    ['letter case', 'Secret', 'secret'],
+    ['a leading blank', 'secret', ' secret'],
+  ])('takes new passwords that differ only by %s for a mismatch and sends nothing', async (_case, next, confirmation) => {
+    await open('Change Password', 'changePasswordScreen');
+    fill('old', next, confirmation);
+    await press('submitButton');
+    expect(screen.getByTestId('mismatchError')).toHaveTextContent('Passwords do not match.');
+    expect(changePassword).not.toHaveBeenCalled();
+  });
 });
 
 describe('support', () => {
   it('shows the stored address read-only and explains how to change it', async () => {
     const { store } = await open('Support', 'supportScreen');
-    expect(screen.getByTestId('supportEmail')).toHaveDisplayValue('ada@example.com');
-    expect(screen.getByTestId('supportEmail').props.editable).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Email' }));
+    // The field is drawn for the eye; the button around it tells assistive technology the address.
+    const field = () => screen.getByTestId('supportEmail', { includeHiddenElements: true });
+    expect(field()).toHaveDisplayValue('ada@example.com');
+    expect(field().props.editable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Email: ada@example.com' }));
     expect(fakeAlerts.shown).toEqual([
       {
         title: 'Email',
@@ -256,7 +292,8 @@ describe('support', () => {
       },
     ]);
     act(() => void store.dispatch(setUserEmail('pushed@example.com')));
-    expect(screen.getByTestId('supportEmail')).toHaveDisplayValue('pushed@example.com');
+    expect(field()).toHaveDisplayValue('pushed@example.com');
+    expect(screen.getByRole('button', { name: 'Email: pushed@example.com' })).toBeOnTheScreen();
   });
 
   it('sends nothing for a blank ticket', async () => {

@@ -37,9 +37,9 @@ afterEach(() => {
 
 // The two screens share their form and its rules; each row names what tells them apart.
 describe.each([
-  { name: 'login', title: 'Log in', send: login, prefix: 'login', logsFailures: true },
-  { name: 'signup', title: 'Sign up', send: signup, prefix: 'signup', logsFailures: false },
-] as const)('$name screen', ({ name, title, send, prefix, logsFailures }) => {
+  { name: 'login', title: 'Log in', send: login, prefix: 'login', logsFailures: true, homeDelayMs: 2000 },
+  { name: 'signup', title: 'Sign up', send: signup, prefix: 'signup', logsFailures: false, homeDelayMs: 1500 },
+] as const)('$name screen', ({ name, title, send, prefix, logsFailures, homeDelayMs }) => {
   const open = () => renderAuthentication([{ name: 'lander' }, { name }]);
   const inScreen = () => within(screen.getByTestId(`${prefix}Screen`));
   const type = (email: string, password: string) => {
@@ -56,9 +56,14 @@ describe.each([
     expect(screen.getByTestId(`${prefix}Email`).props.secureTextEntry).toBe(false);
   });
 
-  it('stores the token, then the user, then sets the flag, and later moves to home', async () => {
+  it(`stores the token, then the user, then sets the flag, and ${homeDelayMs} ms later moves to home`, async () => {
     send.mockResolvedValue(accepted());
     const { events, store } = open();
+    // The user record arrives in the same step that starts the home timer: the fake clock then.
+    let startedAt: number | undefined;
+    store.subscribe(() => {
+      if (startedAt === undefined && store.getState().user) startedAt = jest.now();
+    });
     type(' Ada@Example.com ', 'pass word ');
     submit();
 
@@ -73,8 +78,14 @@ describe.each([
     expect(events[1].user).toEqual(user());
     expect(store.getState().user).toEqual(user());
 
+    // Waiting for the main area moved the fake clock on; count from the timer's start.
     await act(async () => {
-      jest.runOnlyPendingTimers();
+      jest.advanceTimersByTime(startedAt! + homeDelayMs - 1 - jest.now());
+    });
+    expect(screen.getByTestId('mainElsewhere')).toBeTruthy();
+    expect(screen.queryByTestId('mainHome')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
     });
     expect(screen.getByTestId('mainHome')).toBeTruthy();
   });

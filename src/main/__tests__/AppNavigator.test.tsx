@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { settings } from '@/config';
 import {
@@ -8,52 +9,60 @@ import {
   fakeOfferwall,
   fakeToasts,
 } from '@/platform/testing/fakes';
-import { linkAccount } from '@/services/api';
+import { getLinkedAccounts, linkAccount } from '@/services/api';
 import { RequestFailure } from '@/services/RequestFailure';
+import { SocketEvents } from '@/services/SocketEvents';
 import {
   processBalanceUpdate,
   setIPQualityNoticeState,
   setUser,
   setUserEmail,
 } from '@/store/AppStore';
+import { Palette } from '@/theme/Palette';
 
+import { connections } from './fakeSocketIo';
 import { aUser, focusedPath, renderMainArea } from './renderMainArea';
 
 jest.mock('socket.io-client', () => jest.requireActual('./fakeSocketIo'));
 jest.mock('@/services/api', () => ({
   ...jest.requireActual('@/services/api'),
   linkAccount: jest.fn(),
+  getLinkedAccounts: jest.fn(),
 }));
 
-// Small stand-ins for the redeem and account stacks, so navigation into them can be seen.
+// The real redeem stack, so the balance press is seen against the stack it changes; a small
+// stand-in for the account tab.
 jest.mock('../tabScreens', () => {
-  const { createNativeStackNavigator } = jest.requireActual<
-    typeof import('@react-navigation/native-stack')
-  >('@react-navigation/native-stack');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const Redeem = createNativeStackNavigator();
-  const screen = (text: string) =>
-    function Screen() {
-      return <Text>{text}</Text>;
-    };
   return {
-    RedeemNavigator: () => (
-      <Redeem.Navigator screenOptions={{ headerShown: false }}>
-        <Redeem.Screen name="redeemMain" component={screen('linked accounts')} />
-        <Redeem.Screen name="enterLinkingCode" component={screen('enter a code')} />
-      </Redeem.Navigator>
-    ),
-    AccountNavigator: screen('account screen'),
+    RedeemNavigator: jest.requireActual<typeof import('@/redeem/RedeemNavigator')>('@/redeem/RedeemNavigator')
+      .RedeemNavigator,
+    AccountNavigator: function AccountScreen() {
+      return <Text>account screen</Text>;
+    },
   };
 });
 
 const mockedLinkAccount = linkAccount as jest.MockedFunction<typeof linkAccount>;
+const mockedGetLinkedAccounts = jest.mocked(getLinkedAccounts);
+
+/** The route names of the redeem tab's stack, bottom first. */
+const redeemStack = (navigation: ReturnType<typeof renderMainArea>['navigation']) => {
+  const tabs = navigation.getRootState();
+  const redeem = tabs?.routes.find((route) => route.name === 'redeem');
+  return (redeem?.state?.routes ?? []).map((route) => route.name);
+};
 
 let errorLines: jest.SpyInstance;
 let infoLines: jest.SpyInstance;
 
 beforeEach(() => {
   mockedLinkAccount.mockReset();
+  mockedGetLinkedAccounts.mockReset().mockResolvedValue({
+    success: true,
+    message: '',
+    data: [{ yarrowbyPlacementID: 7, yarrowbyPlacementName: 'Lakeside Arcade' }],
+  });
   errorLines = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   infoLines = jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
@@ -88,14 +97,30 @@ describe('tabs', () => {
     expect(fakeKeyboard.listenerCount()).toBe(0);
   });
 
-  it('leads from the balance to the linked accounts, also from a sub-screen of the redeem tab', async () => {
+  it('leads from the balance to the linked accounts from another tab', async () => {
     const { navigation } = renderMainArea();
-    await act(async () => navigation.navigate('redeem', { screen: 'enterLinkingCode' }));
-    expect(screen.getByText('enter a code')).toBeOnTheScreen();
     await act(async () => navigation.navigate('account'));
     fireEvent.press(screen.getByTestId('topBarBalanceButton'));
     await waitFor(() => expect(focusedPath(navigation)).toEqual(['redeem', 'redeemMain']));
-    expect(screen.getByText('linked accounts')).toBeOnTheScreen();
+    expect(await screen.findByText('Lakeside Arcade')).toBeOnTheScreen();
+  });
+
+  it('goes back to the open linked-accounts screen from a sub-screen of the redeem tab', async () => {
+    const { navigation } = renderMainArea();
+    await act(async () => navigation.navigate('redeem'));
+    await screen.findByText('Lakeside Arcade');
+    fireEvent.press(screen.getByRole('button', { name: 'Enter Linking Code' }));
+    await waitFor(() => expect(redeemStack(navigation)).toEqual(['redeemMain', 'enterLinkingCode']));
+    const channel = connections.at(-1)!;
+    const handlersBefore = channel.handlerCount(SocketEvents.linkedYarrowbyAccountAdded);
+    expect(handlersBefore).toBe(1);
+
+    fireEvent.press(screen.getByTestId('topBarBalanceButton'));
+    await waitFor(() => expect(redeemStack(navigation)).toEqual(['redeemMain']));
+    // The same screen as before: no second load, no second set of live handlers.
+    expect(mockedGetLinkedAccounts).toHaveBeenCalledTimes(1);
+    expect(channel.handlerCount(SocketEvents.linkedYarrowbyAccountAdded)).toBe(handlersBefore);
+    expect(screen.getByText('Lakeside Arcade')).toBeOnTheScreen();
   });
 
   it('leads from the coin in the tab bar to the home tab', async () => {
@@ -104,6 +129,27 @@ describe('tabs', () => {
     expect(focusedPath(navigation)).toEqual(['account']);
     fireEvent.press(screen.getByTestId('coinNavigationButton'));
     await waitFor(() => expect(focusedPath(navigation)).toEqual(['home']));
+  });
+});
+
+describe('the tab bar above the system navigation bar', () => {
+  /** The tab bar's own style, as React Navigation lays it out. */
+  const tabBarStyle = () => {
+    let node = screen.getByTestId('redeemTab').parent;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
+      if (style?.backgroundColor === Palette.darkerBlack) return style;
+      node = node.parent;
+    }
+    throw new Error('no tab bar');
+  };
+
+  // No inset, gesture navigation, three-button navigation.
+  it.each([0, 24, 48])('keeps 52 for the tabs above a bottom inset of %i', (bottom) => {
+    renderMainArea({ insets: { top: 0, right: 0, bottom, left: 0 } });
+    const style = tabBarStyle();
+    expect(style.paddingBottom).toBe(bottom);
+    expect(style.height).toBe(52 + bottom);
   });
 });
 

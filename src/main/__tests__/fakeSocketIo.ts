@@ -46,6 +46,11 @@ export class FakeConnection {
     return [...this.handlers].filter(([, set]) => set.size > 0).map(([event]) => event);
   }
 
+  /** How many handlers the app holds for an event. */
+  handlerCount(event: string) {
+    return this.handlers.get(event)?.size ?? 0;
+  }
+
   authentications() {
     return this.emitted
       .filter((entry) => entry.event === 'authentication')

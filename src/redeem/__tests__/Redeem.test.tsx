@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeToasts } from '@/platform/testing/fakes';
 import { getLinkedAccounts, placementInformation, unlinkAccount } from '@/services/api';
+import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse, LinkedAccount } from '@/services/types';
 
@@ -23,6 +24,8 @@ beforeEach(() => {
   // The redemption screen loads on open; these tests only look at where they arrive.
   jest.mocked(placementInformation).mockReset().mockReturnValue(new Promise(() => undefined));
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('the linked accounts list', () => {
   it('shows the buttons, the title, the two lines and the server list in order', async () => {
@@ -129,13 +132,20 @@ describe('rows and the options menu', () => {
     });
   });
 
-  it('a record without ID or name is not opened', async () => {
-    jest.mocked(getLinkedAccounts).mockResolvedValue(answer([lakeside]));
+  it.each([
+    ['a listed record without a name', { yarrowbyPlacementID: 5 }, 'list', ''],
+    ['a listed record whose ID is null', { yarrowbyPlacementID: null, yarrowbyPlacementName: 'Ghost' }, 'list', 'Ghost'],
+    ['a pushed record whose ID is null', { yarrowbyPlacementID: null, yarrowbyPlacementName: 'Ghost' }, 'push', 'Ghost'],
+  ] as const)('%s is shown, and a press on it is logged and goes nowhere', async (_case, record, source, name) => {
+    const errorLines = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    jest.mocked(getLinkedAccounts).mockResolvedValue(answer(source === 'list' ? [lakeside, record] : [lakeside]));
     const socket = new FakeSocket();
     const { navigation } = renderRedeemTab({ socket: socket.asSocket() });
-    await waitFor(() => expect(rowNames()).toHaveLength(1));
-    act(() => socket.deliver('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: null, yarrowbyPlacementName: 'Ghost' }));
+    await waitFor(() => expect(rowNames()).toHaveLength(source === 'list' ? 2 : 1));
+    if (source === 'push') act(() => socket.deliver('linkedYarrowbyAccountAdded', record));
+    expect(rowNames()[1]).toBe(`Redeem coins to ${name}`);
     fireEvent.press(screen.getByTestId('linkedAccount-1'));
+    expect(errorLines).toHaveBeenCalledWith('Undefined or null fields in account object');
     expect(currentRedeemRoute(navigation)).toBe('redeemMain');
   });
 

@@ -73,6 +73,18 @@ it('a bad code held up shows "Invalid QR Code" again only after the 5000 ms blin
   expect(invalidToasts()).toBe(2);
 });
 
+// A camera reports what it sees many times a second, several times before the screen redraws:
+// every read after the first falls in the blind time, even before the scanner is told so.
+it.each([
+  ['the same bad code three times', ['not a link', 'not a link', 'not a link']],
+  ['a bad code, then a good one', ['not a link', good('abc')]],
+])('%s before the next redraw give one "Invalid QR Code" and no request', (_case, reads) => {
+  openScreen();
+  act(() => reads.forEach((data) => fakeQRScanner.read(data)));
+  expect(invalidToasts()).toBe(1);
+  expect(linkAccount).not.toHaveBeenCalled();
+});
+
 it('a good code sends its linking code undecoded, with a spinner in place of the scanner', async () => {
   openScreen();
   act(() => fakeQRScanner.read(`${good('a%20b')}&source=x`));
