@@ -1,31 +1,24 @@
 /**
  * The yardstick for the server's `getHistory`: the same contract on bare node:http and
- * better-sqlite3 (bearer token, the same session lookup and history query, the same answer), with
- * nothing else — no framework, no schema, no logging. Started by bench/server.ts on the database
- * file of the real server: `minimal-server.ts DB_FILE` prints `{"url": …}` when it listens.
+ * better-sqlite3 (bearer token, the same session lookup and history query, the same answer built
+ * by the same row mapping), with nothing else: no framework, no schema, no logging. Started by
+ * bench/server.ts on the real server's database file: `minimal-server.ts DB_FILE` prints
+ * `{"url": …}` when it listens.
  */
-import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
+import { HISTORY_LIMIT, historyItem, type HistoryRow } from '../src/coins.ts';
+import { sha256 } from '../src/secrets.ts';
 
 const db = new Database(process.argv[2], { fileMustExist: true });
 db.pragma('journal_mode = WAL');
 const sessionUser = db.prepare<[string, number], { id: number }>(
   'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
 );
-const history = db.prepare<
-  [number, number],
-  {
-    id: number;
-    type: string;
-    amount: number;
-    source: string | null;
-    placement_id: number | null;
-    placement_name: string | null;
-    created_at: number;
-  }
->('SELECT * FROM history WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?');
+const history = db.prepare<[number, number], HistoryRow>(
+  'SELECT * FROM history WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+);
 
 function answer(response: http.ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -40,7 +33,7 @@ const server = http.createServer((request, response) => {
   if (request.method !== 'POST' || request.url !== '/api/account/getHistory')
     return answer(response, 404, { success: false, message: 'not here' });
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  const tokenHash = match ? crypto.createHash('sha256').update(match[1]).digest('hex') : null;
+  const tokenHash = match ? sha256(match[1]) : null;
   const user = tokenHash ? sessionUser.get(tokenHash, Date.now()) : undefined;
   if (!user) {
     request.resume();
@@ -57,24 +50,7 @@ const server = http.createServer((request, response) => {
     } catch {
       return answer(response, 400, { success: false, message: 'not JSON' });
     }
-    const data = history.all(user.id, 1000).map((row) =>
-      row.type === 'conversion'
-        ? {
-            id: String(row.id),
-            type: 'conversion',
-            createdAt: { timestamp: row.created_at },
-            currencyReward: row.amount,
-            source: row.source,
-          }
-        : {
-            id: String(row.id),
-            type: 'redemption',
-            createdAt: { timestamp: row.created_at },
-            coins: row.amount,
-            yarrowbyPlacementID: row.placement_id === null ? null : String(row.placement_id),
-            yarrowbyPlacementName: row.placement_name,
-          },
-    );
+    const data = history.all(user.id, HISTORY_LIMIT).map(historyItem);
     answer(response, 200, { success: true, message: 'History', data });
   });
 });

@@ -1,13 +1,16 @@
 /**
- * Prints figures for this machine; asserts nothing. The server runs as its own process (through the
- * test harness, started as `npm run server` starts it) and the load comes from further processes
- * (bench/load.ts), so neither the clients nor this script's timing share the server's event loop.
+ * Prints figures for this machine, each beside its baseline (measured in the same run, or the target
+ * it is held against) and the ratio; asserts nothing, but exits with 1 when a figure could not be
+ * measured. The server runs as its own process (through the test harness, started as
+ * `npm run server` starts it) and the load comes from further processes (bench/load.ts), so neither
+ * the clients nor this script's timing share the server's event loop.
  */
 import { spawn, spawnSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { hashPassword, verifyPassword } from '../src/secrets.ts';
 import type * as Harness from '../testing/harness.cjs';
 import {
   latencies,
@@ -32,13 +35,36 @@ const CONCURRENCY = 32;
 const CREDITS_PER_ROUND = 30;
 const SCALE_ACCOUNTS = 100;
 const SCALE_SOCKETS_PER_ACCOUNT = 100;
-const SCALE_LOADERS = 4;
+const SCALE_LOADERS = 8;
 const TRICKLERS = 200;
 /** The server's request timeout is left at its default, so the figure is the one users get. */
 const TRICKLE_GIVE_UP_MS = 40_000;
 const PROBE_MS = 5000;
 /** What the scale figure needs open at once in the server and the load processes, with room to spare. */
 const FILES_NEEDED = SCALE_ACCOUNTS * SCALE_SOCKETS_PER_ACCOUNT + 2000;
+/** The live-channel target: an event at its sockets within this, at the 99th percentile. */
+const EVENT_TARGET_MS = 100;
+const HISTORY_TARGET_RATIO = 0.7;
+/** The whole run is cut off after this; a bench that hangs would hold the caller's run too. */
+const RUN_LIMIT_MS = 10 * 60_000;
+
+/** Figures that could not be measured, with the reason; any of them makes the exit code 1. */
+const unmeasured: string[] = [];
+/** Each target and whether it held, for the closing summary. */
+const verdicts: string[] = [];
+
+class NotMeasured extends Error {}
+
+/** Throws (the section's figure is not measured) unless the condition holds. */
+function measuredIf(condition: boolean, reason: string): void {
+  if (!condition) throw new NotMeasured(reason);
+}
+
+function verdict(name: string, held: boolean, detail: string): void {
+  verdicts.push(`  ${held ? 'held    ' : 'NOT HELD'}  ${name}: ${detail}`);
+}
+
+const ratio = (value: number, baseline: number) => `ratio ${(value / baseline).toFixed(2)}`;
 
 /** One load-generator process; jobs go out as messages and come back with their figures. */
 class Loader {
@@ -191,6 +217,11 @@ async function historyFigures(loaders: Loader[]): Promise<void> {
       ours.push(await spreadThroughput(loaders, job(server.url)));
       bare.push(await spreadThroughput(loaders, job(minimal.url)));
     }
+    for (const figures of [...ours, ...bare])
+      measuredIf(
+        figures.errors === 0,
+        `${figures.errors} getHistory requests were not answered with success`,
+      );
     const oursRate = median(ours.map((figures) => figures.perSecond));
     const bareRate = median(bare.map((figures) => figures.perSecond));
     const pick = (list: ThroughputResult[], value: number) =>
@@ -204,11 +235,31 @@ async function historyFigures(loaders: Loader[]): Promise<void> {
     console.log(
       `  minimal node:http + better-sqlite3: ${rate(bareRate)}, ${spread(pick(bare, bareRate))}`,
     );
-    console.log(`  ratio ${(oursRate / bareRate).toFixed(2)} (target at least 0.70)`);
+    console.log(
+      `  ${ratio(oursRate, bareRate)} this server / minimal (target at least ${HISTORY_TARGET_RATIO.toFixed(2)})`,
+    );
+    verdict(
+      `getHistory throughput at least ${HISTORY_TARGET_RATIO}× the minimal server's`,
+      oursRate / bareRate >= HISTORY_TARGET_RATIO,
+      `${(oursRate / bareRate).toFixed(2)}×`,
+    );
   } finally {
     minimal?.stop();
     await server.stop();
   }
+}
+
+/** Password checks per second in this process, as many at a time as the login load sends. */
+async function scryptRate(password: string): Promise<number> {
+  const stored = await hashPassword(password);
+  let started = 0;
+  const begin = performance.now();
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (started++ < LOGIN_REQUESTS) await verifyPassword(password, stored);
+    }),
+  );
+  return LOGIN_REQUESTS / ((performance.now() - begin) / 1000);
 }
 
 async function requestFigures(loader: Loader): Promise<void> {
@@ -225,7 +276,11 @@ async function requestFigures(loader: Loader): Promise<void> {
       total: LOGIN_REQUESTS,
       concurrency: CONCURRENCY,
     });
-    console.log(`login (scrypt): ${rate(login.perSecond)}, ${spread(login)}`);
+    measuredIf(login.errors === 0, `${login.errors} logins failed`);
+    const hashing = await scryptRate(password);
+    console.log(
+      `login (scrypt): ${rate(login.perSecond)}, ${spread(login)}; baseline: the password check alone, ${CONCURRENCY} at a time in one process, ${hashing.toFixed(0)}/s; ${ratio(login.perSecond, hashing)}`,
+    );
 
     for (const sockets of [100, 1000]) {
       await loader.run({
@@ -242,8 +297,12 @@ async function requestFigures(loader: Loader): Promise<void> {
       const arrived = await allArrivals([loader], sockets * CREDITS_PER_ROUND);
       const delays = arrived.flatMap((seen) => seen.map(([at], round) => at - sent[round]));
       const figures = latencies(delays, sockets * CREDITS_PER_ROUND - delays.length);
+      measuredIf(
+        figures.errors === 0,
+        `${figures.errors} of ${sockets * CREDITS_PER_ROUND} balance events did not arrive`,
+      );
       console.log(
-        `balanceUpdate, admin credit -> ${String(sockets).padStart(4)} sockets of one account: p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)} (${CREDITS_PER_ROUND} credits one after another, ${figures.count} events)`,
+        `balanceUpdate, admin credit -> ${String(sockets).padStart(4)} sockets of one account: p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)} (${CREDITS_PER_ROUND} credits one after another, ${figures.count} events); baseline: the ${EVENT_TARGET_MS} ms target, ${ratio(figures.p99, EVENT_TARGET_MS)}`,
       );
       await loader.run({ kind: 'closeSockets' });
     }
@@ -365,15 +424,25 @@ async function scaleFigures(loaders: Loader[]): Promise<void> {
           else delays.push(at - sent.get(payload as number)!);
         }
       });
+      measuredIf(delays.length > 0, `no event of the credits ${name} arrived`);
       const figures = latencies(delays, 0);
       console.log(
-        `  ${SCALE_ACCOUNTS} admin credits ${name}, one per account: ${delays.length} of ${sockets} events delivered, ${missing} sockets without, ${duplicates} duplicates, ${wrong} to the wrong socket; credit -> arrival p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)}${together ? '' : ' (target below 100 ms)'}, max ${ms(Math.max(...delays))}`,
+        `  ${SCALE_ACCOUNTS} admin credits ${name}, one per account: ${delays.length} of ${sockets} events delivered, ${missing} sockets without, ${duplicates} duplicates, ${wrong} to the wrong socket; credit -> arrival p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)}, max ${ms(Math.max(...delays))}; baseline: the ${EVENT_TARGET_MS} ms target, ${ratio(figures.p99, EVENT_TARGET_MS)}`,
+      );
+      verdict(
+        `${sockets} sockets, credits ${name}: every event delivered once, to its own sockets`,
+        missing === 0 && duplicates === 0 && wrong === 0,
+        `${missing} sockets without, ${duplicates} duplicates, ${wrong} to the wrong socket`,
+      );
+      verdict(
+        `${sockets} sockets, credits ${name}: credit -> arrival p99 below ${EVENT_TARGET_MS} ms`,
+        figures.p99 < EVENT_TARGET_MS,
+        ms(figures.p99),
       );
     }
+    measuredIf(idle !== null && connected !== null, 'server memory: no /proc on this system');
     console.log(
-      idle !== null && connected !== null
-        ? `  server memory: ${(idle / 2 ** 20).toFixed(0)} MB idle, ${(connected / 2 ** 20).toFixed(0)} MB with the sockets: ${((connected - idle) / sockets / 1024).toFixed(1)} kB per socket (resident)`
-        : '  server memory: not measured (no /proc on this system)',
+      `  server memory: ${(connected! / 2 ** 20).toFixed(0)} MB resident with the sockets; baseline: the same process idle before they connected, ${(idle! / 2 ** 20).toFixed(0)} MB; ${ratio(connected!, idle!)}; ${((connected! - idle!) / sockets / 1024).toFixed(1)} kB per socket`,
     );
     await Promise.all(loaders.map((loader) => loader.run({ kind: 'closeSockets' })));
   } finally {
@@ -406,9 +475,17 @@ async function hostileFigures(probes: Loader, tricklers: Loader): Promise<void> 
     });
     const during = await probes.run<Latencies>(probe);
     const cut = await trickle;
-    console.log(`getHistory, 4 clients one request at a time, quiet: ${spread(quiet)}`);
+    measuredIf(
+      quiet.errors === 0 && during.errors === 0 && during.count > 0,
+      `getHistory beside the trickling clients: ${quiet.errors + during.errors} requests failed, ${during.count} answered`,
+    );
     console.log(
-      `getHistory, 4 clients, while ${TRICKLERS} clients trickle their bodies: ${spread(during)}`,
+      `getHistory, 4 clients one request at a time, while ${TRICKLERS} clients trickle their bodies: ${spread(during)}; baseline: the same with no one trickling, ${spread(quiet)}; p99 ${ratio(during.p99, quiet.p99)}`,
+    );
+    verdict(
+      `${TRICKLERS} trickling clients cut off by the request timeout`,
+      cut.stillOpen === 0,
+      `${cut.stillOpen} still open after ${TRICKLE_GIVE_UP_MS / 1000} s`,
     );
     const closed = cut.timedOut + cut.closedOtherwise;
     console.log(
@@ -440,6 +517,7 @@ async function durabilityFigures(loader: Loader): Promise<void> {
           total: WRITE_REQUESTS,
           concurrency: CONCURRENCY,
         });
+        measuredIf(writes.errors === 0, `${writes.errors} credits failed (${synchronous})`);
         figures[synchronous].push(writes.perSecond);
       } finally {
         await server.stop();
@@ -448,7 +526,7 @@ async function durabilityFigures(loader: Loader): Promise<void> {
   }
   const best = (list: number[]) => Math.max(...list);
   console.log(
-    `credits over HTTP (one write transaction each, ${CONCURRENCY} connections), database in ${where}: synchronous FULL ${rate(best(figures.full))}, NORMAL ${rate(best(figures.normal))} (FULL/NORMAL ${(best(figures.full) / best(figures.normal)).toFixed(2)}, best of 2 each)`,
+    `credits over HTTP (one write transaction each, ${CONCURRENCY} connections), database in ${where}: synchronous FULL ${rate(best(figures.full))}; baseline: NORMAL, ${rate(best(figures.normal))}; ${ratio(best(figures.full), best(figures.normal))} (best of 2 each)`,
   );
 }
 
@@ -488,10 +566,32 @@ async function main(): Promise<void> {
   };
   // `npm run bench:server -- scale hostile` runs only those sections.
   const chosen = process.argv.slice(2).filter((name) => Object.hasOwn(sections, name));
+  const names = chosen.length ? chosen : Object.keys(sections);
+  const cutOff = setTimeout(() => {
+    console.log(`NOT MEASURED: the run took longer than ${RUN_LIMIT_MS / 60_000} minutes`);
+    process.exit(1);
+  }, RUN_LIMIT_MS);
   try {
-    for (const name of chosen.length ? chosen : Object.keys(sections)) await sections[name]();
+    for (const name of names) {
+      try {
+        await sections[name]();
+      } catch (error) {
+        // One section failing leaves the others' figures standing; the exit code still says so.
+        const reason = error instanceof Error ? error.message : String(error);
+        console.log(`NOT MEASURED (${name}): ${reason}`);
+        unmeasured.push(`${name}: ${reason}`);
+        if (!(error instanceof NotMeasured)) console.error(error);
+      }
+    }
   } finally {
+    clearTimeout(cutOff);
     for (const loader of loaders) loader.stop();
+  }
+  console.log('targets:');
+  for (const line of verdicts) console.log(line);
+  if (unmeasured.length) {
+    console.log(`not measured: ${unmeasured.join('; ')}`);
+    process.exitCode = 1;
   }
 }
 

@@ -12,9 +12,10 @@ import {
 
 /** Balances are binary floats on both ends; a difference below this is rounding, not money. */
 const COIN_EPSILON = 1e-9;
-const HISTORY_LIMIT = 1000;
+/** The most recent entries a history answer carries. */
+export const HISTORY_LIMIT = 1000;
 
-interface HistoryRow {
+export interface HistoryRow {
   id: number;
   type: 'conversion' | 'redemption';
   amount: number;
@@ -24,7 +25,8 @@ interface HistoryRow {
   created_at: number;
 }
 
-function historyItem(row: HistoryRow): HistoryItem {
+/** A history row as the API carries it. */
+export function historyItem(row: HistoryRow): HistoryItem {
   return row.type === 'conversion'
     ? {
         id: String(row.id),

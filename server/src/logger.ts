@@ -4,8 +4,8 @@ import type { LogLevel } from './settings.ts';
 
 /**
  * Requests are logged by method, path and status only (see `RequestLog`). Headers and bodies
- * never reach a log line; the redaction list is a second fence in case a future line passes one by
- * mistake.
+ * never reach a log line; the redaction list is a second fence on every other line in case a
+ * future one passes them by mistake.
  */
 export function createLogger(level: LogLevel, stream?: DestinationStream): Logger {
   return pino(
@@ -55,8 +55,13 @@ export function createLogger(level: LogLevel, stream?: DestinationStream): Logge
  * through a logger made for that one request.
  */
 export class RequestLog extends LogController {
-  constructor(private readonly log: Logger) {
+  private readonly log: Logger;
+
+  constructor(log: Logger) {
     super();
+    // The line's fields are fixed and hold nothing secret, so it skips the redaction pass, which
+    // cost ten times the rest of writing the line.
+    this.log = log.child({}, { redact: [] });
   }
 
   override incomingRequest(): void {}

@@ -1,3 +1,5 @@
+import type { UserRecord } from '../src/records.ts';
+
 export interface StartOptions {
   /** The app port; 0 (the default) picks a free one. Kept across restart(). */
   port?: number;
@@ -15,14 +17,8 @@ export interface StartOptions {
   env?: Record<string, string>;
 }
 
-export interface UserRecord {
-  userID: string;
-  email: string;
-  balance: number;
-  emailVerification: { emailVerified: boolean };
-  createdAt: { timestamp: number };
-  statistics: { totalEarned: number };
-}
+/** The account as the API returns it. */
+export type { UserRecord };
 
 export interface ServerHandle {
   /** Base URL of the API and of Socket.IO, e.g. http://127.0.0.1:41234 */
