@@ -5,7 +5,7 @@
  * `npm run server` starts it) and the load comes from further processes (bench/load.ts), so neither
  * the clients nor this script's timing share the server's event loop.
  */
-import { spawn, spawnSync, fork, type ChildProcess } from 'node:child_process';
+import { spawn, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -341,7 +341,7 @@ async function scaleFigures(loaders: Loader[]): Promise<void> {
   if (limits && limits.soft < FILES_NEEDED) {
     perAccount = Math.max(1, Math.floor((limits.soft - 2000) / SCALE_ACCOUNTS));
     console.log(
-      `scale: the open-file limit is ${limits.soft} (hard ${limits.hard}), so ${perAccount * SCALE_ACCOUNTS} sockets instead of ${SCALE_ACCOUNTS * SCALE_SOCKETS_PER_ACCOUNT}`,
+      `scale: the open-file limit is ${limits.soft} (hard ${limits.hard}) and could not be raised, so ${perAccount * SCALE_ACCOUNTS} sockets instead of ${SCALE_ACCOUNTS * SCALE_SOCKETS_PER_ACCOUNT}`,
     );
   }
   const server = await harness.startServer({ memory: true, rateLimit: 1_000_000 });
@@ -532,26 +532,27 @@ async function durabilityFigures(loader: Loader): Promise<void> {
 
 async function main(): Promise<void> {
   const limits = openFileLimits();
-  // The scale figure needs about 12,000 open files across the processes; raise the soft limit
-  // up to the hard one for this run (children inherit it) rather than measure fewer sockets.
-  if (
-    limits &&
-    limits.soft < FILES_NEEDED &&
-    limits.hard >= FILES_NEEDED &&
-    !process.env.MARBLETIDE_BENCH_RAISED
-  ) {
-    const again = spawnSync(
+  // The scale figure needs about 12,000 open files across the processes. Node raises its soft
+  // limit to the hard one by itself, so only the hard limit can be short: run again under a shell
+  // that raises it (children inherit it; it works where this user may raise it). Where it cannot,
+  // the run goes on as it is and the scale figure says how many sockets it opened instead.
+  if (limits && limits.soft < FILES_NEEDED && !process.env.MARBLETIDE_BENCH_RAISED) {
+    const again = spawn(
       'sh',
       [
         '-c',
-        `ulimit -n ${FILES_NEEDED} && exec "$0" "$@"`,
+        `ulimit -n ${FILES_NEEDED} 2>/dev/null; exec "$0" "$@"`,
         process.execPath,
         ...process.execArgv,
         ...process.argv.slice(1),
       ],
       { stdio: 'inherit', env: { ...process.env, MARBLETIDE_BENCH_RAISED: '1' } },
     );
-    process.exit(again.status ?? 1);
+    // A caller that stops this run stops the one it handed over to.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const)
+      process.on(signal, () => again.kill(signal));
+    again.on('exit', (code) => process.exit(code ?? 1));
+    return;
   }
   console.log(
     `stand-in server bench, Node ${process.version}, open-file limit ${limits ? limits.soft : 'unknown'}`,
