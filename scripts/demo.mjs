@@ -100,8 +100,8 @@ const serverEnv = {
 };
 server = spawn(
   process.execPath,
-  // tsx resolves from the server folder up to the root's node_modules.
-  ['--import', 'tsx', join(serverDir, 'src', 'main.ts'), '--seed-demo'],
+  // start.mjs loads the TypeScript through tsx, then turns its hooks off before serving.
+  [join(serverDir, 'src', 'start.mjs'), '--seed-demo'],
   { cwd: serverDir, env: serverEnv, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 

@@ -79,7 +79,8 @@ function watch(child, name) {
 // 1. The stand-in server, seeded with the demo account (kept when it is already there).
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', join(serverDir, 'src', 'main.ts'), '--seed-demo'],
+  // start.mjs loads the TypeScript through tsx, then turns its hooks off before serving.
+  [join(serverDir, 'src', 'start.mjs'), '--seed-demo'],
   {
     cwd: serverDir,
     env: {
