@@ -6,8 +6,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { focused } from '../accessibility';
 import { makeQRVideo } from '../fixtures/makeQRVideo';
 import {
+  until,
   byTestId,
   signUpViaApi,
   startJourney,
@@ -39,14 +41,23 @@ async function onRedeemTab(journey: Journey, coins = 0) {
 const balance = async (page: Page) => (await byTestId(page, 'topBarBalance').innerText()).trim();
 
 const shownAmount = (page: Page, amount: string) =>
-  byTestId(page, 'coinAmount').filter({ hasText: new RegExp(`^${amount}$`) }).waitFor();
+  byTestId(page, 'coinAmount')
+    .filter({ hasText: new RegExp(`^${amount}$`) })
+    .waitFor();
 
-const rows = (page: Page) => page.locator('[data-testid^="linkedAccount-"]:not([data-testid^="linkedAccountOptions"])');
+const rows = (page: Page) =>
+  page.locator('[data-testid^="linkedAccount-"]:not([data-testid^="linkedAccountOptions"])');
 
 test('redeem: link an account by typing its code', async (t) => {
   const journey = await startJourney(t, { path: false });
   const { page, server } = journey;
-  const created = await server.admin<Placement>('create-placement', 'Pier Arcade', 250, 0.85, 'Tickets');
+  const created = await server.admin<Placement>(
+    'create-placement',
+    'Pier Arcade',
+    250,
+    0.85,
+    'Tickets',
+  );
   await onRedeemTab(journey);
   await waitForText(page, 'Select an account below to redeem your coins.');
   assert.equal(await rows(page).count(), 0);
@@ -86,7 +97,13 @@ test('redeem: link an account by its QR code through the camera', async (t) => {
     ],
   });
   const { page, server } = journey;
-  const created = await server.admin<Placement>('create-placement', 'Harbour Games', 100, 1, 'Points');
+  const created = await server.admin<Placement>(
+    'create-placement',
+    'Harbour Games',
+    100,
+    1,
+    'Points',
+  );
   assert.match(created.linking.qrUrl, /^https:\/\/link\.marbletide\.test\/\?token=/);
   makeQRVideo(created.linking.qrUrl, video);
   await onRedeemTab(journey);
@@ -135,10 +152,50 @@ test('redeem: a code of another site shows "Invalid QR Code" and scanning goes o
   assert.equal(await byTestId(page, 'qrScanner').count(), 1);
 });
 
+test('redeem: a refused QR code offers "Try again", which brings the scanner back and keeps the keyboard in the screen', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'marbletide-qr-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  // A linking address of our host whose code the server does not know.
+  const video = makeQRVideo(
+    'https://link.marbletide.test/?token=NO-SUCH-CODE',
+    join(dir, 'camera.y4m'),
+  );
+  const journey = await startJourney(t, {
+    path: false,
+    browserArgs: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  journey.allowErrors(/status 4\d\d/);
+  const { page } = journey;
+  await onRedeemTab(journey);
+  await byTestId(page, 'scanQRCodeButton').click();
+  await waitForTestId(page, 'tryScanAgain', 20_000);
+  await waitForTestId(page, 'errorText');
+  await journey.screenshot('scan-refused');
+
+  await page.locator('[data-testid="tryScanAgain"]:visible').focus();
+  await page.keyboard.press('Enter');
+  await waitForTestId(page, 'qrScanner');
+  // The pressed control is gone: the focus goes back to the screen, not to the page.
+  await until(
+    async () => (await focused(page))?.testID === 'scanQRCodeScreen',
+    'the focus on the scanning screen',
+  );
+});
+
 test('redeem: part of the balance, then the whole balance with the balance button', async (t) => {
   const journey = await startJourney(t, { path: false });
   const { page, server } = journey;
-  const created = await server.admin<Placement>('create-placement', 'Lakeside Arcade', 250, 0.85, 'Tickets');
+  const created = await server.admin<Placement>(
+    'create-placement',
+    'Lakeside Arcade',
+    250,
+    0.85,
+    'Tickets',
+  );
   const email = await onRedeemTab(journey, 2500);
   await server.admin('link', email, created.placement.yarrowbyPlacementID);
   await waitForText(page, 'Lakeside Arcade');
@@ -172,14 +229,23 @@ test('redeem: part of the balance, then the whole balance with the balance butto
     'You redeemed 2,300 coins to Lakeside Arcade.',
   );
   await waitForTestId(page, 'redeemScreen');
-  await page.getByTestId('topBarBalance').filter({ hasText: /^0\.00$/ }).waitFor();
+  await page
+    .getByTestId('topBarBalance')
+    .filter({ hasText: /^0\.00$/ })
+    .waitFor();
   await journey.screenshot('after-whole');
 });
 
 test('redeem: a refused redemption shows the server message under the button', async (t) => {
   const journey = await startJourney(t, { path: false });
   const { page, server } = journey;
-  const created = await server.admin<Placement>('create-placement', 'Lakeside Arcade', 250, 0.85, 'Tickets');
+  const created = await server.admin<Placement>(
+    'create-placement',
+    'Lakeside Arcade',
+    250,
+    0.85,
+    'Tickets',
+  );
   const email = await onRedeemTab(journey, 50);
   await server.admin('link', email, created.placement.yarrowbyPlacementID);
   await waitForText(page, 'Lakeside Arcade');

@@ -54,7 +54,8 @@ export function PasswordResetReturn() {
       failureMessage: RESET_FAILED_MESSAGE,
       onAccepted: (answer) => {
         toasts.showLong(answer.message);
-        navigation.navigate('login');
+        // The way on to login; a user who has left this screen meanwhile stays where they went.
+        if (navigation.isFocused()) navigation.navigate('login');
       },
     });
   };

@@ -18,7 +18,10 @@ type Props = NativeStackScreenProps<RedeemStackParams, 'enterLinkingCode'>;
 export function EnterLinkingCode({ navigation }: Props) {
   const [linkingCode, setLinkingCode] = useState('');
   const { screenRef, titleRef } = useScreenFocus();
-  const { loading, error, setError, isBusy, link } = useAccountLinking(navigation, 'Linking an account failed:');
+  const { loading, error, setError, isBusy, link } = useAccountLinking(
+    navigation,
+    'Linking an account failed:',
+  );
 
   const linkingCodeOnChange = (text: string) => {
     setError(null);
@@ -69,7 +72,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.lightGrey },
   spaceAbove: { flex: 1 },
   spaceBelow: { flex: 2 },
-  block: { height: 300, alignItems: 'center', justifyContent: 'center' },
+  // 300 where there is room; with the soft keyboard up on a small phone it gives way, so the
+  // field and Submit stay above the keyboard instead of going under it.
+  block: { height: 300, flexShrink: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: Palette.black, fontSize: 28, fontWeight: 'bold', marginBottom: 20 },
   field: {
     width: '65%',

@@ -6,6 +6,7 @@ import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { useScreenFocus } from '@/controls/useScreenFocus';
+import { focus } from '@/platform/focus';
 import { qrScanner } from '@/platform/qrScanner';
 import { toasts } from '@/platform/toast';
 import type { RedeemStackParams } from '@/shell/navigation';
@@ -72,11 +73,21 @@ export function ScanQRCode({ navigation }: Props) {
   const tryScanAgainOnPress = () => {
     setScanning(true);
     setError(null);
+    // The scanner takes the place of this button: the focus goes back to the screen, as on
+    // opening, instead of being lost with the button.
+    focus.enterScreen(screenRef.current, titleRef.current);
   };
 
   let display = null;
   if (loading) {
-    display = <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Linking" testID="scanQRCodeSpinner" />;
+    display = (
+      <ActivityIndicator
+        size={35}
+        color={Palette.darkBlue}
+        accessibilityLabel="Linking"
+        testID="scanQRCodeSpinner"
+      />
+    );
   } else if (error) {
     display = (
       <View style={styles.failed}>
@@ -89,7 +100,11 @@ export function ScanQRCode({ navigation }: Props) {
   } else if (scanning) {
     display = (
       <View style={styles.scanner}>
-        <qrScanner.QRScannerView onRead={handleQRCodeRead} active={scannerActive} testID="qrScanner" />
+        <qrScanner.QRScannerView
+          onRead={handleQRCodeRead}
+          active={scannerActive}
+          testID="qrScanner"
+        />
       </View>
     );
   }

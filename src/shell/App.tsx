@@ -40,7 +40,9 @@ import { AppStore, setUser } from '@/store/AppStore';
 
 /** A check the server answered with a refusal ends the session; anything else keeps it. */
 const isRefusal = (error: unknown) =>
-  error instanceof RequestFailure && error.kind === 'status' && (error.status === 401 || error.status === 403);
+  error instanceof RequestFailure &&
+  error.kind === 'status' &&
+  (error.status === 401 || error.status === 403);
 
 export function App() {
   const [sessionCheckDone, setSessionCheckDone] = useState(false);
@@ -153,7 +155,9 @@ export function App() {
                 </NavigationContainer>
                 <ConsentScreen />
                 <OptionsMenu options={optionsMenu[0]} />
-                <offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />
+                {isLoggedIn ? (
+                  <offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />
+                ) : null}
               </ConsentContext.Provider>
             </OptionsMenuContext.Provider>
           </SessionCheckContext.Provider>

@@ -25,7 +25,8 @@ const errorLine = () => screen.queryByTestId('errorText');
 const successLine = () => screen.queryByTestId('successText');
 
 describe('RequestPasswordReset', () => {
-  const open = () => renderAuthentication([{ name: 'lander' }, { name: 'login' }, { name: 'requestPasswordReset' }]);
+  const open = () =>
+    renderAuthentication([{ name: 'lander' }, { name: 'login' }, { name: 'requestPasswordReset' }]);
   const request = () => fireEvent.press(screen.getByTestId('requestResetButton'));
 
   it('empties the field and shows the message on success; the next edit hides it', async () => {
@@ -43,7 +44,10 @@ describe('RequestPasswordReset', () => {
   });
 
   it('shows a refusal, then clears it with the success of the next request', async () => {
-    passwordResetRequest.mockResolvedValueOnce({ success: false, message: 'Please enter a valid e-mail address.' });
+    passwordResetRequest.mockResolvedValueOnce({
+      success: false,
+      message: 'Please enter a valid e-mail address.',
+    });
     open();
     request();
     expect(await screen.findByText('Please enter a valid e-mail address.')).toBeTruthy();
@@ -56,7 +60,10 @@ describe('RequestPasswordReset', () => {
   });
 
   it.each([
-    ['an error answer with a message', new RequestFailure('status', 429, { success: false, message: 'Slow down' })],
+    [
+      'an error answer with a message',
+      new RequestFailure('status', 429, { success: false, message: 'Slow down' }),
+    ],
     ['no answer', new RequestFailure('no-answer')],
   ])('after %s shows the fixed text and logs the description', async (_case, failure) => {
     passwordResetRequest.mockRejectedValue(failure);
@@ -64,7 +71,10 @@ describe('RequestPasswordReset', () => {
     request();
     expect(await screen.findByText('Internal error. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('Slow down')).toBeNull();
-    expect(logError).toHaveBeenCalledWith('Catch Loop', failure.message + (failure.serverMessage ? `: ${failure.serverMessage}` : ''));
+    expect(logError).toHaveBeenCalledWith(
+      'Catch Loop',
+      failure.message + (failure.serverMessage ? `: ${failure.serverMessage}` : ''),
+    );
   });
 
   it('sends one request for two quick taps', async () => {
@@ -105,11 +115,20 @@ describe('PasswordResetReturn', () => {
   });
 
   it('sends two empty fields and shows the refusal', async () => {
-    resetPassword.mockResolvedValue({ success: false, message: 'Please choose a password of at least 8 characters.' });
+    resetPassword.mockResolvedValue({
+      success: false,
+      message: 'Please choose a password of at least 8 characters.',
+    });
     open();
     change();
-    expect(await screen.findByText('Please choose a password of at least 8 characters.')).toBeTruthy();
-    expect(resetPassword).toHaveBeenCalledWith({ userID: '42', passwordResetToken: 'reset-token', newPassword: '' });
+    expect(
+      await screen.findByText('Please choose a password of at least 8 characters.'),
+    ).toBeTruthy();
+    expect(resetPassword).toHaveBeenCalledWith({
+      userID: '42',
+      passwordResetToken: 'reset-token',
+      newPassword: '',
+    });
   });
 
   it('shows the message in a long toast on success and opens login above itself', async () => {
@@ -117,7 +136,9 @@ describe('PasswordResetReturn', () => {
     open();
     type('brand-new-pass', 'brand-new-pass');
     change();
-    await waitFor(() => expect(authenticationStack()).toEqual(['lander', 'passwordResetReturn', 'login']));
+    await waitFor(() =>
+      expect(authenticationStack()).toEqual(['lander', 'passwordResetReturn', 'login']),
+    );
     expect(fakeToasts.shown).toEqual([{ text: 'Your password has been changed.', length: 'long' }]);
     expect(resetPassword).toHaveBeenCalledWith({
       userID: '42',
@@ -130,7 +151,10 @@ describe('PasswordResetReturn', () => {
   });
 
   it.each([
-    ['an error answer with a message', new RequestFailure('status', 500, { success: false, message: 'Database down' })],
+    [
+      'an error answer with a message',
+      new RequestFailure('status', 500, { success: false, message: 'Database down' }),
+    ],
     ['no answer', new RequestFailure('no-answer')],
   ])('after %s shows the fixed text with its capital E', async (_case, failure) => {
     resetPassword.mockRejectedValue(failure);
@@ -141,6 +165,24 @@ describe('PasswordResetReturn', () => {
     expect(screen.queryByText('Database down')).toBeNull();
     expect(logError.mock.calls[0][0]).toBe('Catch Loop');
     expect(screen.getByTestId('newPassword').props.value).toBe('brand-new-pass');
+  });
+
+  it('a success that arrives after the user left shows its toast and leaves them where they went', async () => {
+    const pending = deferred<ApiResponse<unknown>>();
+    resetPassword.mockReturnValue(pending.promise);
+    open();
+    type('brand-new-pass', 'brand-new-pass');
+    change();
+    fireEvent.press(screen.getByTestId('backButton'));
+    await waitFor(() => expect(authenticationStack()).toEqual(['lander']));
+    fireEvent.press(screen.getByTestId('landerSignup'));
+    await waitFor(() => expect(authenticationStack()).toEqual(['lander', 'signup']));
+
+    await act(async () =>
+      pending.resolve({ success: true, message: 'Your password has been changed.' }),
+    );
+    expect(fakeToasts.shown).toEqual([{ text: 'Your password has been changed.', length: 'long' }]);
+    expect(authenticationStack()).toEqual(['lander', 'signup']);
   });
 
   it('sends one request for two quick taps', async () => {

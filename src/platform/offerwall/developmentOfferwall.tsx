@@ -91,7 +91,11 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
         </Text>
       ) : null}
       {load.state === 'loading' ? (
-        <ActivityIndicator color={Palette.darkBlue} style={styles.spinner} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          color={Palette.darkBlue}
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
       ) : null}
       {load.state === 'failed' ? (
         <Text style={styles.message} testID="offerwallError">
@@ -137,6 +141,9 @@ export type OfferwallFrame = ComponentType<{ onClose: () => void; children: Reac
 export function createDevelopmentOfferwall(Frame: OfferwallFrame): Offerwall {
   function OfferwallHost({ developmentOffers }: { developmentOffers: DevelopmentOffers }) {
     const open = isOpen.use();
+    // The host goes with the logged-in area: offers listed for a session that has ended are
+    // not left open over the logged-out area, nor shown again at the next login.
+    useEffect(() => close, []);
     return open ? (
       <Frame onClose={close}>
         <OfferwallSheet developmentOffers={developmentOffers} />

@@ -2,13 +2,23 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appState } from '@/platform/appState';
 import { Palette } from '@/theme/Palette';
 
 import type { QRScanner, QRScannerProps } from './types';
 
 function QRScannerView({ onRead, active, testID }: QRScannerProps) {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
   const undetermined = permission?.status === 'undetermined';
+
+  // The camera may be allowed in the phone settings while the app is away ("Open settings"):
+  // read the permission again each time the app comes back.
+  useEffect(() => {
+    const subscription = appState.addChangeListener((state) => {
+      if (state === 'active') void getPermission();
+    });
+    return () => subscription.remove();
+  }, [getPermission]);
 
   // A first visit asks at once, with the sentence below standing behind the system dialog.
   useEffect(() => {

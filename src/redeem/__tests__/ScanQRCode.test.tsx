@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
-import { fakeQRScanner, fakeToasts } from '@/platform/testing/fakes';
+import { fakeFocus, fakeQRScanner, fakeToasts } from '@/platform/testing/fakes';
 import { getLinkedAccounts, linkAccount } from '@/services/api';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse } from '@/services/types';
@@ -12,7 +12,8 @@ jest.mock('@/services/api');
 
 const HOST = 'link.marbletide.test';
 const good = (token: string) => `https://${HOST}/?token=${token}`;
-const invalidToasts = () => fakeToasts.shown.filter((toast) => toast.text === 'Invalid QR Code').length;
+const invalidToasts = () =>
+  fakeToasts.shown.filter((toast) => toast.text === 'Invalid QR Code').length;
 
 function openScreen() {
   const tab = renderRedeemTab();
@@ -25,8 +26,14 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  jest.mocked(getLinkedAccounts).mockReset().mockResolvedValue({ success: true, message: '', data: [] });
-  jest.mocked(linkAccount).mockReset().mockReturnValue(new Promise(() => undefined));
+  jest
+    .mocked(getLinkedAccounts)
+    .mockReset()
+    .mockResolvedValue({ success: true, message: '', data: [] });
+  jest
+    .mocked(linkAccount)
+    .mockReset()
+    .mockReturnValue(new Promise(() => undefined));
 });
 
 afterEach(() => {
@@ -97,29 +104,47 @@ it('a good code sends its linking code undecoded, with a spinner in place of the
 });
 
 it.each([
-  ['a refused code', () => Promise.resolve({ success: false, message: 'This code has expired.' }), 'This code has expired.'],
-  ['a failed request', () => Promise.reject(new RequestFailure('timeout')), 'An error occurred while linking your account'],
-])('%s shows the message and "Try again" brings the scanner back', async (_case, outcome, message) => {
-  jest.useFakeTimers();
-  jest.mocked(linkAccount).mockImplementation(outcome as () => Promise<ApiResponse>);
-  openScreen();
-  act(() => fakeQRScanner.read(good('abc')));
-  await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
-  expect(screen.queryByTestId('qrScanner')).toBeNull();
+  [
+    'a refused code',
+    () => Promise.resolve({ success: false, message: 'This code has expired.' }),
+    'This code has expired.',
+  ],
+  [
+    'a failed request',
+    () => Promise.reject(new RequestFailure('timeout')),
+    'An error occurred while linking your account',
+  ],
+])(
+  '%s shows the message and "Try again" brings the scanner back',
+  async (_case, outcome, message) => {
+    jest.useFakeTimers();
+    jest.mocked(linkAccount).mockImplementation(outcome as () => Promise<ApiResponse>);
+    openScreen();
+    act(() => fakeQRScanner.read(good('abc')));
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    expect(screen.queryByTestId('qrScanner')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expect(screen.queryByText(message)).toBeNull();
-  expect(screen.getByTestId('qrScanner')).toBeTruthy();
-  // Still within the blind time of the first read; then it reads again.
-  act(() => jest.advanceTimersByTime(5000));
-  act(() => fakeQRScanner.read(good('def')));
-  expect(linkAccount).toHaveBeenLastCalledWith({ linkingCode: 'def' });
-});
+    const movesBefore = fakeFocus.moves.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.getByTestId('qrScanner')).toBeTruthy();
+    // The button is gone: the screen reader's focus goes back to the title, not with it.
+    expect(fakeFocus.moves.slice(movesBefore)).toEqual(['Scan Linking QR Code']);
+    // Still within the blind time of the first read; then it reads again.
+    act(() => jest.advanceTimersByTime(5000));
+    act(() => fakeQRScanner.read(good('def')));
+    expect(linkAccount).toHaveBeenLastCalledWith({ linkingCode: 'def' });
+  },
+);
 
 it('an accepted code shows the server message as a long toast and returns to the list', async () => {
-  jest.mocked(linkAccount).mockResolvedValue({ success: true, message: 'Your Yarrowby account Pier is now linked.' });
+  jest
+    .mocked(linkAccount)
+    .mockResolvedValue({ success: true, message: 'Your Yarrowby account Pier is now linked.' });
   const { navigation } = openScreen();
   act(() => fakeQRScanner.read(good('abc')));
   await waitFor(() => expect(currentRedeemRoute(navigation)).toBe('redeemMain'));
-  expect(fakeToasts.shown).toEqual([{ text: 'Your Yarrowby account Pier is now linked.', length: 'long' }]);
+  expect(fakeToasts.shown).toEqual([
+    { text: 'Your Yarrowby account Pier is now linked.', length: 'long' },
+  ]);
 });
