@@ -54,7 +54,8 @@ export function PasswordResetReturn() {
       failureMessage: RESET_FAILED_MESSAGE,
       onAccepted: (answer) => {
         toasts.showLong(answer.message);
-        navigation.navigate('login');
+        // Once the user has gone elsewhere, the move would put login over the screen they chose.
+        if (navigation.isFocused()) navigation.navigate('login');
       },
     });
   };

@@ -153,6 +153,25 @@ describe('PasswordResetReturn', () => {
     await act(async () => pending.resolve({ success: false, message: 'No' }));
   });
 
+  it('whose success arrives after the user left shows its toast and moves them nowhere', async () => {
+    const pending = deferred<ApiResponse<unknown>>();
+    resetPassword.mockReturnValue(pending.promise);
+    open();
+    type('brand-new-pass', 'brand-new-pass');
+    change();
+    fireEvent.press(within(screen.getByTestId('passwordResetReturnScreen')).getByTestId('backButton'));
+    fireEvent.press(await screen.findByTestId('landerSignup'));
+    fireEvent.changeText(await screen.findByTestId('signupEmail'), 'ada@example.com');
+    await waitFor(() => expect(authenticationStack()).toEqual(['lander', 'signup']));
+
+    await act(async () =>
+      pending.resolve({ success: true, message: 'Your password has been changed.' }),
+    );
+    expect(fakeToasts.shown).toEqual([{ text: 'Your password has been changed.', length: 'long' }]);
+    expect(authenticationStack()).toEqual(['lander', 'signup']);
+    expect(screen.getByTestId('signupEmail').props.value).toBe('ada@example.com');
+  });
+
   it.each([
     ['no parameters', {}],
     ['an empty token', { userID: '42', token: '' }],
