@@ -77,7 +77,8 @@ export function ScanQRCode({ navigation }: Props) {
   let display = null;
   if (loading) {
     display = <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Linking" testID="scanQRCodeSpinner" />;
-  } else if (error) {
+  } else if (error !== null) {
+    // A refusal without a message is a refusal all the same: the way back to scanning stays.
     display = (
       <View style={styles.failed}>
         <ErrorSuccessText error={error} />
