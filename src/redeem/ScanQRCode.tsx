@@ -88,7 +88,8 @@ export function ScanQRCode({ navigation }: Props) {
         testID="scanQRCodeSpinner"
       />
     );
-  } else if (error) {
+  } else if (error !== null) {
+    // A refusal without a message is a refusal all the same: the way back to scanning stays.
     display = (
       <View style={styles.failed}>
         <ErrorSuccessText error={error} />

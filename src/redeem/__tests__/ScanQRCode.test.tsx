@@ -137,6 +137,14 @@ it.each([
   },
 );
 
+it('a refusal that carries no message still offers "Try again"', async () => {
+  jest.mocked(linkAccount).mockResolvedValue({ success: false, message: '' });
+  openScreen();
+  act(() => fakeQRScanner.read(good('abc')));
+  fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+  expect(screen.getByTestId('qrScanner')).toBeTruthy();
+});
+
 it('an accepted code shows the server message as a long toast and returns to the list', async () => {
   jest
     .mocked(linkAccount)

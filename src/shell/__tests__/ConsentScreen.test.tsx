@@ -72,6 +72,16 @@ describe('the consent screen with Home', () => {
     },
   );
 
+  it('closes on the system back action as on "Cancel", without consent', () => {
+    const seen = renderHome();
+    pressBanner();
+    fireEvent(screen.getByTestId('consentScreen'), 'requestClose');
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(seen.state).toEqual({ display: false, isAccepted: false });
+    expect(fakeOfferwall.shown).toBe(0);
+    expect(fakeKeyValueStore.items.has('consentScreenAccepted')).toBe(false);
+  });
+
   it('opens the offerwall at once for an earlier consent, never showing the overlay', () => {
     renderHome({ display: false, isAccepted: true });
     pressBanner();

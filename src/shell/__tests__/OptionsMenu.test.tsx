@@ -131,6 +131,14 @@ describe('the options menu', () => {
       },
     ],
     ['given a new list while open', (shell, list) => act(() => shell.setOptions([...list]))],
+    [
+      'closed by the system back action and opened again',
+      (shell, list) => {
+        fireEvent(screen.getByTestId('optionsMenu'), 'requestClose');
+        expect(shell.options).toBeNull();
+        act(() => shell.setOptions(list));
+      },
+    ],
   ])('starts with no row waiting when %s', (_case, change) => {
     const ran: Ran = [];
     const list = items(ran);
