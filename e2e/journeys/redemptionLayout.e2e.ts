@@ -21,10 +21,16 @@ const SMALL_PHONE = { width: 360, height: 640 };
 
 type Placement = { placement: { yarrowbyPlacementID: string; yarrowbyPlacementName: string } };
 
-/** Logged in at 360 × 640 with `coins`, one linked account, on the redeem tab's list. */
-async function onSmallPhone(journey: Journey, coins: number) {
+/** Logged in at 360 × 640 with `coins` and one linked account, launched at "/". */
+async function loggedInOnSmallPhone(journey: Journey, coins: number) {
   const { page, server } = journey;
-  const created = await server.admin<Placement>('create-placement', 'Lakeside Arcade', 250, 0.85, 'Tickets');
+  const created = await server.admin<Placement>(
+    'create-placement',
+    'Lakeside Arcade',
+    250,
+    0.85,
+    'Tickets',
+  );
   const email = uniqueEmail('layout');
   const { sessionToken } = await signUpViaApi(server, email, 'layout-pass-1');
   await server.admin('credit', email, coins);
@@ -33,10 +39,20 @@ async function onSmallPhone(journey: Journey, coins: number) {
   await journey.storeToken(sessionToken);
   await journey.open('/');
   await waitForTestId(page, 'appNavigator');
+  return email;
+}
+
+/** As `loggedInOnSmallPhone`, then on the redeem tab's list. */
+async function onSmallPhone(journey: Journey, coins: number) {
+  const email = await loggedInOnSmallPhone(journey, coins);
+  await openRedeemTab(journey.page);
+  return email;
+}
+
+async function openRedeemTab(page: Page) {
   await byTestId(page, 'redeemTab').click();
   await waitForTestId(page, 'redeemScreen');
   await waitForText(page, 'Lakeside Arcade');
-  return email;
 }
 
 async function openRedemption(page: Page) {
@@ -52,7 +68,8 @@ async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
-const fmt = (b: Box) => `x ${b.x.toFixed(1)}..${(b.x + b.width).toFixed(1)}, y ${b.y.toFixed(1)}..${(b.y + b.height).toFixed(1)}`;
+const fmt = (b: Box) =>
+  `x ${b.x.toFixed(1)}..${(b.x + b.width).toFixed(1)}, y ${b.y.toFixed(1)}..${(b.y + b.height).toFixed(1)}`;
 
 /** Fails unless `inner` lies within `outer` (half a pixel of rounding allowed). */
 async function assertInside(inner: Locator, outer: Locator, what: string) {
@@ -98,7 +115,9 @@ async function assertStripFits(page: Page, amount: string, payout: string) {
   const strip = byTestId(page, 'amountStrip');
   const coins = byTestId(page, 'coinsColumn');
   const payoutColumn = byTestId(page, 'payoutColumn');
-  await byTestId(page, 'coinAmount').filter({ hasText: new RegExp(`^${amount}$`) }).waitFor();
+  await byTestId(page, 'coinAmount')
+    .filter({ hasText: new RegExp(`^${amount}$`) })
+    .waitFor();
   assert.equal(await byTestId(page, 'payout').innerText(), payout);
   await assertInside(coins, strip, 'the coins column');
   await assertInside(payoutColumn, strip, 'the payout column');
@@ -109,16 +128,77 @@ async function assertStripFits(page: Page, amount: string, payout: string) {
   await assertWhole(byTestId(page, 'payout'), `the payout ${payout}`);
 }
 
-test('redemption at 360 × 640: the address of the redeem tab never shows "undefined"', async (t) => {
+type Address = string | RegExp;
+const matches = (address: string, pattern: Address) =>
+  typeof pattern === 'string' ? address === pattern : pattern.test(address);
+
+/**
+ * Records every address the page takes: loads and same-page moves as the browser reports them,
+ * and each history write as the app makes it (a write replaced at once may never be reported).
+ * The check it returns waits for `final`, then fails if any address since the last check was
+ * other than `final` or one of `also`.
+ */
+async function recordAddresses(page: Page) {
+  // A string: the test's compiler would add helpers to a function that the page lacks.
+  await page.addInitScript(`
+    if (location.protocol === 'http:') {
+      const seen = JSON.parse(sessionStorage.getItem('__addresses') ?? '[]');
+      for (const name of ['pushState', 'replaceState']) {
+        const write = history[name];
+        history[name] = function (...args) {
+          write.apply(this, args);
+          seen.push(location.pathname + location.search);
+          sessionStorage.setItem('__addresses', JSON.stringify(seen));
+        };
+      }
+    }
+  `);
+  const address = (url: string) => new URL(url).pathname + new URL(url).search;
+  const reported: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && frame.url().startsWith('http:'))
+      reported.push(address(frame.url()));
+  });
+  let from = { reported: 0, written: 0 };
+  return async function settlesOn(final: Address, what: string, also: Address[] = []) {
+    const settled = await until(async () => matches(address(page.url()), final), what).then(
+      () => true,
+      () => false,
+    );
+    const written: string[] = await page.evaluate(() =>
+      JSON.parse(sessionStorage.getItem('__addresses') ?? '[]'),
+    );
+    const seen = [...reported.slice(from.reported), ...written.slice(from.written)];
+    from = { reported: reported.length, written: written.length };
+    const wrong = seen.filter(
+      (shown) => ![final, ...also].some((allowed) => matches(shown, allowed)),
+    );
+    assert.ok(
+      settled && wrong.length === 0,
+      `${what}: the address bar showed ${JSON.stringify(seen)}`,
+    );
+  };
+}
+
+test('redemption at 360 × 640: the address bar shows only each screen\'s own address, never "undefined"', async (t) => {
   const journey = await startJourney(t, { path: false });
   const { page } = journey;
-  await onSmallPhone(journey, 10);
-  await until(async () => new URL(page.url()).pathname.startsWith('/redeem'), 'the redeem address');
-  assert.equal(new URL(page.url()).pathname, '/redeem');
+  const settlesOn = await recordAddresses(page);
+  await loggedInOnSmallPhone(journey, 10);
+  await settlesOn('/home', 'a logged-in launch at /', ['/']);
+  await openRedeemTab(page);
+  await settlesOn('/redeem', 'the redeem tab');
   await openRedemption(page);
+  await settlesOn(
+    /^\/redeem\/balanceRedemption\?yarrowbyPlacementID=\d+&yarrowbyPlacementName=Lakeside%20Arcade$/,
+    'the redemption screen',
+  );
   await byTestId(page, 'backButton').click();
   await waitForTestId(page, 'redeemScreen');
-  await until(async () => new URL(page.url()).pathname === '/redeem', 'the redeem address again');
+  await settlesOn('/redeem', 'back on the list');
+  await journey.open('/redeem');
+  await waitForText(page, 'Lakeside Arcade');
+  await settlesOn('/redeem', 'a logged-in launch at /redeem');
 });
 
 test('redemption at 360 × 640: every adjustment label fits its button up to 9,999,999.99', async (t) => {
@@ -157,8 +237,14 @@ test('redemption at 360 × 640: a seven-digit amount and its payout stay in thei
 
   // The whole balance is what the server holds: it accepts it to the cent.
   await byTestId(page, 'redeemButton').click();
-  assert.equal(await waitForToast(page, /You redeemed/), 'You redeemed 9,999,999.99 coins to Lakeside Arcade.');
-  await page.getByTestId('topBarBalance').filter({ hasText: /^0\.00$/ }).waitFor();
+  assert.equal(
+    await waitForToast(page, /You redeemed/),
+    'You redeemed 9,999,999.99 coins to Lakeside Arcade.',
+  );
+  await page
+    .getByTestId('topBarBalance')
+    .filter({ hasText: /^0\.00$/ })
+    .waitFor();
 });
 
 test('redemption at 360 × 640: the amount field fills its column; Backspace and leaving it work', async (t) => {
@@ -169,7 +255,10 @@ test('redemption at 360 × 640: the amount field fills its column; Backspace and
   await byTestId(page, 'adjust-2').click();
   await byTestId(page, 'coinAmountDisplay').click();
   const field = byTestId(page, 'coinAmountInput');
-  await until(async () => field.evaluate((element) => element === document.activeElement), 'the focused field');
+  await until(
+    async () => field.evaluate((element) => element === document.activeElement),
+    'the focused field',
+  );
   await journey.screenshot('editing-1234567.89');
   await assertInside(field, byTestId(page, 'coinsColumn'), 'the amount field');
   assert.equal(await field.inputValue(), '1234567.89');
@@ -180,7 +269,9 @@ test('redemption at 360 × 640: the amount field fills its column; Backspace and
 
   // Leaving the field, as a browser user does, shows the amount formatted again.
   await byTestId(page, 'redemptionPanel').getByRole('heading').click();
-  await byTestId(page, 'coinAmount').filter({ hasText: /^1,234,567\.8$/ }).waitFor();
+  await byTestId(page, 'coinAmount')
+    .filter({ hasText: /^1,234,567\.8$/ })
+    .waitFor();
   assert.equal(await field.count(), 0);
   await journey.screenshot('after-editing');
 });

@@ -205,7 +205,7 @@ export function BalanceRedemption({ navigation, route }: Props) {
             </Text>
           </View>
         </View>
-        <View style={styles.adjustments} onLayout={measure(setRowWidth)}>
+        <View style={styles.adjustments} onLayout={measure(setRowWidth)} testID="adjustmentRow">
           {buttonCents.map((cents, index) => (
             <View
               key={index}
@@ -213,6 +213,7 @@ export function BalanceRedemption({ navigation, route }: Props) {
                 buttonLayout ? { width: buttonLayout.widths[index] } : styles.adjustment,
                 index > 0 && styles.adjustmentGap,
               ]}
+              testID={`adjust-${index}-slot`}
             >
               <AdjustmentButton
                 cents={cents}

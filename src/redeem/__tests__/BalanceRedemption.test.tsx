@@ -1,5 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeKeyboard, fakeToasts } from '@/platform/testing/fakes';
 import { getLinkedAccounts, placementInformation, redeem } from '@/services/api';
@@ -176,6 +177,93 @@ describe('the adjustment buttons', () => {
     fireEvent.press(screen.getByTestId('adjust-0'));
     expect(shownAmount()).toBe('900');
     expect(buttons()[0].covered).toBe(true);
+  });
+});
+
+describe('the layout on a phone 360 wide', () => {
+  // What the layout passes report there: a digit of DejaVu Sans Bold (the widest face, 0.696 em)
+  // on the ruler's ten digits at 20; the row of buttons and the strip 360 less two margins of
+  // 24; a column of the strip half of that less the 28 wide arrow.
+  const RULER = 10 * 20 * 0.696;
+  const ROW = 312;
+  const COLUMN = (ROW - 28) / 2;
+
+  const layOut = (testID: string, width: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 45 } },
+    });
+
+  async function onSmallPhone(balance: number) {
+    await openPanel(balance);
+    fireEvent(screen.getByText('0000000000', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: RULER, height: 24 } },
+    });
+    layOut('adjustmentRow', ROW);
+    layOut('coinsColumn', COLUMN);
+  }
+
+  const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  it.each([
+    // Worked by hand with the estimate's relative widths: "+ 9999999.99" is 11.36 digits wide,
+    // the three labels 19.92, each button adds 32 to its label, 292 of the row is left between
+    // the gaps. At 13 the labels need 67.6, 77.0 and 138.9; at 14 they would need 298.
+    [9999999.99, 13, [76.12, 76.98, 138.9]],
+    [100, 16, [97.33, 97.33, 97.33]],
+  ])(
+    'with a balance of %d the labels are %d high in buttons %j wide',
+    async (balance, fontSize, widths) => {
+      await onSmallPhone(balance);
+      widths.forEach((width, index) => {
+        expect(style(`adjust-${index}-slot`).width).toBeCloseTo(width, 1);
+        expect(style(`adjust-${index}-label`).fontSize).toBe(fontSize);
+        // The button fills its slot; the label keeps to one line of it.
+        expect(style(`adjust-${index}`).width).toBe('100%');
+        expect(screen.getByTestId(`adjust-${index}-label`).props.numberOfLines).toBe(1);
+      });
+    },
+  );
+
+  it.each([
+    // "9,999,999.99" is 10.74 digits wide and leaves 18 for the pen in the column's 130: 14
+    // fits, 15 does not; its payout "2,125,000" alone would fit at 22.
+    [9999999.99, '9,999,999.99', '2,125,000', 14, 2],
+    [100, '10', '2.13', 24, 0],
+  ])(
+    'with a balance of %d, the amount %s and its payout %s are %d high in their columns',
+    async (balance, amount, payout, fontSize, button) => {
+      await onSmallPhone(balance);
+      fireEvent.press(screen.getByTestId(`adjust-${button}`));
+      const coins = within(screen.getByTestId('coinsColumn'));
+      const payoutColumn = within(screen.getByTestId('payoutColumn'));
+      expect(coins.getByTestId('coinAmount').props.children).toBe(amount);
+      expect(payoutColumn.getByTestId('payout').props.children).toBe(payout);
+      for (const figure of [coins.getByTestId('coinAmount'), payoutColumn.getByTestId('payout')]) {
+        expect(StyleSheet.flatten(figure.props.style).fontSize).toBe(fontSize);
+        expect(figure.props.numberOfLines).toBe(1);
+      }
+      // The two columns share the strip equally, whatever their figures.
+      expect([style('coinsColumn').flex, style('payoutColumn').flex]).toEqual([1, 1]);
+    },
+  );
+
+  it('the edited amount fills its column, no wider, in a size that fits it', async () => {
+    await onSmallPhone(9999999.99);
+    fireEvent.press(screen.getByTestId('adjust-2'));
+    fireEvent.press(screen.getByTestId('coinAmountDisplay'));
+    const field = within(screen.getByTestId('coinsColumn')).getByTestId('coinAmountInput');
+    expect(field.props.value).toBe('9999999.99');
+    const { width, minWidth, maxWidth, flex, fontSize } = StyleSheet.flatten(field.props.style);
+    // As wide as the column inside its padding: a browser input otherwise keeps about 20
+    // characters, wider than the column on a small phone.
+    expect({ width, minWidth, maxWidth, flex }).toEqual({
+      width: '100%',
+      minWidth: undefined,
+      maxWidth: undefined,
+      flex: undefined,
+    });
+    // "9999999.99" is 9.58 digits wide: 18 fits the column's 130, 19 does not.
+    expect(fontSize).toBe(18);
   });
 });
 
