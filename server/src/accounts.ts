@@ -71,6 +71,11 @@ export class Accounts {
       sessionUser: db.prepare<[string, number], UserRow>(
         'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
       ),
+      sessionLive: db
+        .prepare<[string, number], number>(
+          'SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?',
+        )
+        .pluck(),
       sessionsOf: db
         .prepare<[number], string>('SELECT token_hash FROM sessions WHERE user_id = ?')
         .pluck(),
@@ -145,6 +150,11 @@ export class Accounts {
     const tokenHash = sha256(token);
     const user = this.statements.sessionUser.get(tokenHash, this.now());
     return user ? { user, tokenHash } : null;
+  }
+
+  /** Whether the session stored under this hash has neither ended nor expired. */
+  sessionLive(tokenHash: string): boolean {
+    return this.statements.sessionLive.get(tokenHash, this.now()) !== undefined;
   }
 
   private endSessions(userId: number, keepHash?: string): void {
