@@ -59,6 +59,9 @@ export class Accounts {
         'UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?',
       ),
       setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      replacePassword: db.prepare<[string, number, string]>(
+        'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+      ),
       setEmail: db.prepare<[string, string, number, string, number]>(
         'UPDATE users SET email = ?, email_norm = ?, email_verified = 0 WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE email_norm = ? AND id <> ?)',
       ),
@@ -71,6 +74,11 @@ export class Accounts {
       sessionUser: db.prepare<[string, number], UserRow>(
         'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
       ),
+      sessionLive: db
+        .prepare<[string, number], number>(
+          'SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?',
+        )
+        .pluck(),
       sessionsOf: db
         .prepare<[number], string>('SELECT token_hash FROM sessions WHERE user_id = ?')
         .pluck(),
@@ -145,6 +153,11 @@ export class Accounts {
     const tokenHash = sha256(token);
     const user = this.statements.sessionUser.get(tokenHash, this.now());
     return user ? { user, tokenHash } : null;
+  }
+
+  /** Whether the session stored under this hash has neither ended nor expired. */
+  sessionLive(tokenHash: string): boolean {
+    return this.statements.sessionLive.get(tokenHash, this.now()) !== undefined;
   }
 
   private endSessions(userId: number, keepHash?: string): void {
@@ -297,7 +310,11 @@ export class Accounts {
     if (problem) return refuse(problem.replace('Your password', 'Your new password'));
     if (newPassword === currentPassword)
       return refuse('Your new password must differ from the current one.');
-    this.statements.setPassword.run(await hashPassword(newPassword), userId);
+    const newHash = await hashPassword(newPassword);
+    // Only over the password just checked: a change that finished during the hashing wins, and
+    // this one was made with a password that is no longer current.
+    if (!this.statements.replacePassword.run(newHash, userId, user.password_hash).changes)
+      return refuse('The current password is not correct.');
     // Other devices logged in with the old password are logged out; this one stays.
     this.endSessions(userId, sessionHash);
     return { success: true, message: 'Your password has been changed.' };

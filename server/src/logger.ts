@@ -49,10 +49,16 @@ export function createLogger(level: LogLevel, stream?: DestinationStream): Logge
   );
 }
 
+/** The path as the router reads it: what follows a `?` or a `#` may carry a token and is dropped. */
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
 /**
  * One line per answered request, written after the answer has gone: method, path without the
- * query, status and milliseconds. It replaces the framework's two lines per request, each written
- * through a logger made for that one request.
+ * query or fragment, status and milliseconds. It replaces the framework's two lines per request,
+ * each written through a logger made for that one request.
  */
 export class RequestLog extends LogController {
   private readonly log: Logger;
@@ -77,7 +83,7 @@ export class RequestLog extends LogController {
       {
         reqId: request.id,
         method: request.method,
-        path: request.url.split('?')[0],
+        path: pathOf(request.url),
         statusCode: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
         ...(error ? { err: error } : {}),

@@ -103,14 +103,12 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
   const { accounts, placements, coins, support } = services;
 
   const callers = new WeakMap<FastifyRequest, Caller>();
+  const notLoggedIn = { success: false, message: 'You are not logged in. Please log in again.' };
   // Before the body is even read: a caller without a session learns nothing about the fields.
   const requireSession = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearer(request);
     const session = token ? accounts.sessionUser(token) : null;
-    if (!session)
-      return reply
-        .code(401)
-        .send({ success: false, message: 'You are not logged in. Please log in again.' });
+    if (!session) return reply.code(401).send(notLoggedIn);
     callers.set(request, { userId: session.user.id, tokenHash: session.tokenHash });
   };
   const callerOf = (request: FastifyRequest): Caller => {
@@ -290,6 +288,10 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
       },
       async (request: FastifyRequest, reply: FastifyReply) => {
         const body = request.body as Record<string, unknown>;
+        // The body can take seconds to arrive; a session ended meanwhile (logout, a password
+        // changed on another device) must not act through it.
+        if (route.authorised && !accounts.sessionLive(callerOf(request).tokenHash))
+          return reply.code(401).send(notLoggedIn);
         if (route.limit && !withinLimit(route.limit, body, request)) {
           if (route.limit.statusOnRefusal === 429) reply.header('retry-after', '60');
           return reply.code(route.limit.statusOnRefusal).send({

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import type { Server as SocketServer } from 'socket.io';
 import { ADMIN_COMMANDS, adminCommand } from './admin-commands.ts';
@@ -69,6 +74,15 @@ function fastifyFor(log: Logger, settings: Settings, maxConnections: number): Fa
     },
     return503OnClosing: true,
     forceCloseConnections: true,
+    // A path the router cannot decode (or an over-long parameter) is answered before any route;
+    // the framework's own body there is not an ApiResponse.
+    frameworkErrors: (error: FastifyError, _request: unknown, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      reply.code(tooLong ? 414 : 400).send({
+        success: false,
+        message: tooLong ? 'The address is too long.' : 'The address is not valid.',
+      });
+    },
   }) as unknown as FastifyInstance;
   app.server.maxConnections = maxConnections;
   acceptJsonOnly(app);

@@ -271,6 +271,41 @@ describe('accounts', () => {
     );
   });
 
+  it('lets only one of two password changes racing from two devices through', async () => {
+    const account = await api.signup();
+    const other = (
+      await api.post('/api/authentication/basic/login', {
+        email: account.email,
+        password: PASSWORD,
+      })
+    ).body.data.sessionToken as string;
+    const { accounts } = api.server.services;
+    // Started in one tick, so both read the account before either has hashed its new password.
+    const answers = await Promise.all(
+      [account.token, other].map((token, index) => {
+        const session = accounts.sessionUser(token)!;
+        return accounts.changePassword(
+          session.user.id,
+          session.tokenHash,
+          PASSWORD,
+          `racing-password-${index}`,
+        );
+      }),
+    );
+    const winner = answers.findIndex((answer) => answer.success);
+    assert.deepEqual(answers.map((answer) => answer.success).sort(), [false, true]);
+    assert.match(answers[1 - winner].message, /current password/);
+    // The winner's password holds and its session lives; the loser's session was ended by it.
+    const login = (password: string) =>
+      api.post('/api/authentication/basic/login', { email: account.email, password });
+    assert.equal((await login(`racing-password-${winner}`)).body.success, true);
+    assert.equal((await login(`racing-password-${1 - winner}`)).body.success, false);
+    const alive = async (token: string) =>
+      (await api.post('/api/account/get', { sessionToken: token })).body.success;
+    const tokens = [account.token, other];
+    assert.deepEqual([await alive(tokens[winner]), await alive(tokens[1 - winner])], [true, false]);
+  });
+
   it('stores support tickets that are not blank and not too long', async () => {
     const account = await api.signup();
     const cases: [string, boolean, RegExp?][] = [

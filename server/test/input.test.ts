@@ -195,6 +195,8 @@ describe('bad input gets a 4xx ApiResponse and changes nothing', () => {
   it('answers unknown paths with 404 and other methods with 405', async () => {
     assertRefusal(await api.post('/api/account/nothing', {}, token), 404);
     assertRefusal(await api.post('/', {}), 404);
+    // A path the router cannot decode is bad input too, answered in the same shape.
+    assertRefusal(await api.post('/api/account/%zz', {}, token), 400);
     for (const method of ['GET', 'PUT', 'DELETE', 'PATCH']) {
       const response = await fetch(`${api.url}/api/account/getHistory`, {
         method,

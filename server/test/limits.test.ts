@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { flush, startTestServer, type TestServer } from './helpers.ts';
+import { flush, PASSWORD, startTestServer, type TestServer } from './helpers.ts';
 
 /** A raw TCP client, to send exactly what a slow or careless client sends. */
 class RawClient {
@@ -138,6 +140,66 @@ describe('slow and idle clients', () => {
       }
     },
   );
+
+  it('refuse a request whose session ended while its body was on the way', GUARD, async () => {
+    const api = await startTestServer();
+    const clients: RawClient[] = [];
+    const login = async (email: string) =>
+      (await api.post('/api/authentication/basic/login', { email, password: PASSWORD })).body.data
+        .sessionToken as string;
+    const cases: { name: string; end: (token: string, email: string) => Promise<unknown> }[] = [
+      {
+        name: 'its own logout',
+        end: (token) => api.post('/api/authentication/logout', {}, token),
+      },
+      {
+        name: 'a password change from another device',
+        end: async (_token, email) =>
+          api.post(
+            '/api/account/changePassword',
+            { currentPassword: PASSWORD, newPassword: 'another-pass-2' },
+            await login(email),
+          ),
+      },
+    ];
+    try {
+      for (const testCase of cases) {
+        const account = await api.funded(50);
+        const body = JSON.stringify({ coinAmount: 20, yarrowbyPlacementID: account.placementID });
+        const client = new RawClient(api);
+        clients.push(client);
+        // Once the server has the headers, the session has been checked; the body is still out.
+        const headersRead = (async () => {
+          for (;;) {
+            const [incoming] = (await once(api.server.app.server, 'request')) as [IncomingMessage];
+            if (incoming.url === '/api/account/redeem') return;
+          }
+        })();
+        await client.send(
+          request(
+            '/api/account/redeem',
+            `Authorization: Bearer ${account.token}\r\nContent-Length: ${body.length}\r\n\r\n`,
+          ),
+        );
+        await headersRead;
+        await testCase.end(account.token, account.email);
+        await client.send(body);
+        assert.match(await client.answer(), /^HTTP\/1\.1 401 /, testCase.name);
+        const [user] = (await api.admin('users')).filter(
+          (listed: { email: string }) => listed.email === account.email,
+        );
+        assert.equal(user.balance, 50, testCase.name);
+        assert.deepEqual(
+          (await api.admin('history', account.email)).map((item: { type: string }) => item.type),
+          ['conversion'],
+          testCase.name,
+        );
+      }
+    } finally {
+      for (const client of clients) client.socket.destroy();
+      await api.close();
+    }
+  });
 });
 
 describe('durability', () => {

@@ -120,6 +120,23 @@ describe('logs', () => {
       await api.post('/api/account/getHistory', {}, `${canary}-bearer`);
       await api.post('/api/account/getHistory', {}, token);
       await api.post(`/api/account/getHistory?sessionToken=${canary}-query`, {}, token);
+      // fetch drops a fragment; a raw client can send one, and the router serves the path before it.
+      await new Promise<void>((resolve, reject) => {
+        const { hostname, port } = new URL(api.url);
+        http
+          .request(
+            {
+              hostname,
+              port,
+              method: 'POST',
+              path: `/api/account/getHistory#sessionToken=${canary}-fragment`,
+              headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            },
+            (response) => response.resume().on('end', resolve),
+          )
+          .on('error', reject)
+          .end('{}');
+      });
       await api.post('/api/account/get', { sessionToken: `${canary}-session` });
       await api.post(
         '/api/account/changePassword',
@@ -158,6 +175,7 @@ describe('logs', () => {
         .map((line) => [line.method, line.statusCode, typeof line.ms, typeof line.reqId]),
       [
         ['POST', 401, 'number', 'string'],
+        ['POST', 200, 'number', 'string'],
         ['POST', 200, 'number', 'string'],
         ['POST', 200, 'number', 'string'],
       ],
