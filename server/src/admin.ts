@@ -68,11 +68,22 @@ async function main(): Promise<number> {
     return 1;
   }
   if (!answer.success) {
-    console.error(answer.message ?? 'The command failed.');
+    console.error(forTerminal(answer.message ?? 'The command failed.'));
     return 1;
   }
-  console.log(entry.print(answer.message ?? '', answer.data));
+  console.log(forTerminal(entry.print(answer.message ?? '', answer.data)));
   return 0;
+}
+
+/**
+ * Tickets, names and addresses come from app users: control characters in them (an escape
+ * sequence could rewrite the operator's screen or title) are printed as visible \u escapes.
+ */
+function forTerminal(text: string): string {
+  return text.replace(
+    /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 main().then(

@@ -146,6 +146,27 @@ describe('admin listener', () => {
     assert.equal(refused.code, 1);
     assert.match(refused.stderr, /no account/);
   });
+
+  it('prints what app users wrote with its control characters made visible', async () => {
+    const env = {
+      MARBLETIDE_ADMIN_PORT: String(api.server.adminPort),
+      MARBLETIDE_ADMIN_TOKEN_FILE: api.server.adminTokenFile,
+    };
+    const account = await api.signup();
+    // A window-title change and a screen clear, as a hostile ticket might carry them.
+    const ticketBody = 'Help\u001b]0;owned\u0007 please\u001b[2J\u009b31m\tend\nsecond line';
+    const sent = await api.post('/api/support/sendTicket', { ticketBody }, account.token);
+    assert.equal(sent.body.success, true);
+    const tickets = await cli(env, 'tickets');
+    assert.equal(tickets.code, 0, tickets.stderr);
+    assert.doesNotMatch(tickets.stdout, /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+    assert.ok(
+      tickets.stdout.includes(
+        'Help\\u001b]0;owned\\u0007 please\\u001b[2J\\u009b31m\tend\n  second line',
+      ),
+      tickets.stdout,
+    );
+  });
 });
 
 describe('admin command line without a server', () => {
