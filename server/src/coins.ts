@@ -52,7 +52,7 @@ export class Coins {
     userId: number,
     amount: number,
     source: string,
-  ) => number | null;
+  ) => number | 'too large' | null;
   private readonly redeemTransaction: (
     userId: number,
     coinAmount: number,
@@ -97,7 +97,11 @@ export class Coins {
     const statements = this.statements;
 
     this.creditTransaction = db.transaction((userId: number, amount: number, source: string) => {
-      if (!statements.earn.run(amount, amount, userId).changes) return null;
+      const before = statements.balance.get(userId);
+      if (before === undefined) return null;
+      // A sum past the largest number would be stored as infinity and sent as null.
+      if (!Number.isFinite(before + amount)) return 'too large';
+      statements.earn.run(amount, amount, userId);
       statements.insertConversion.run(userId, amount, source, this.now());
       return statements.balance.get(userId)!;
     });
@@ -151,6 +155,7 @@ export class Coins {
       return refuse('The amount must be a number of coins above 0.');
     const balance = this.creditTransaction(userId, amount, source);
     if (balance === null) return refuse('There is no such account.');
+    if (balance === 'too large') return refuse('The balance would grow past what can be kept.');
     this.events.toUser(userId, 'balanceUpdate', amount);
     return { success: true, message: `You earned ${formatCoins(amount)} coins`, data: { balance } };
   }

@@ -226,6 +226,17 @@ describe('reward platform and coins', () => {
     );
   });
 
+  it('refuses a credit that would take the balance past the largest number, keeping it', async () => {
+    const account = await api.funded(0);
+    await api.admin('credit', account.email, 1e308);
+    await assert.rejects(api.admin('credit', account.email, 1e308), /past what can be kept/);
+    const { user } = (await api.post('/api/account/get', { sessionToken: account.token })).body
+      .data;
+    assert.equal(user.balance, 1e308);
+    const history = (await api.post('/api/account/getHistory', {}, account.token)).body.data;
+    assert.equal(history.length, 1);
+  });
+
   it('lists history newest first with the wire fields of each kind', async () => {
     const account = await api.funded(0);
     const start = clock;
