@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -24,6 +24,25 @@ type Placement = {
   placement: { yarrowbyPlacementID: string; yarrowbyPlacementName: string };
   linking: { code: string; qrUrl: string };
 };
+
+/**
+ * A journey whose browser camera shows a QR code of `text`: Chromium reads the video file when
+ * the page asks for the camera, so `rewrite` may replace the code until then.
+ */
+async function withCamera(t: TestContext, text: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'marbletide-qr-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const video = makeQRVideo(text, join(dir, 'camera.y4m'));
+  const journey = await startJourney(t, {
+    path: false,
+    browserArgs: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  return { journey, rewrite: (next: string) => makeQRVideo(next, video) };
+}
 
 /** A logged-in journey on the redeem tab, with an account that has `coins`. */
 async function onRedeemTab(journey: Journey, coins = 0) {
@@ -83,19 +102,8 @@ test('redeem: link an account by typing its code', async (t) => {
 });
 
 test('redeem: link an account by its QR code through the camera', async (t) => {
-  const dir = mkdtempSync(join(tmpdir(), 'marbletide-qr-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const video = join(dir, 'camera.y4m');
-  // Chromium opens the file when the page asks for the camera; the real code is written then.
-  makeQRVideo('https://example.invalid/not-a-linking-code', video);
-  const journey = await startJourney(t, {
-    path: false,
-    browserArgs: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  // The real code is written once the placement exists, before the page asks for the camera.
+  const { journey, rewrite } = await withCamera(t, 'https://example.invalid/not-a-linking-code');
   const { page, server } = journey;
   const created = await server.admin<Placement>(
     'create-placement',
@@ -105,7 +113,7 @@ test('redeem: link an account by its QR code through the camera', async (t) => {
     'Points',
   );
   assert.match(created.linking.qrUrl, /^https:\/\/link\.marbletide\.test\/\?token=/);
-  makeQRVideo(created.linking.qrUrl, video);
+  rewrite(created.linking.qrUrl);
   await onRedeemTab(journey);
 
   // The camera reads the code by itself once the screen is open.
@@ -126,17 +134,7 @@ test('redeem: link an account by its QR code through the camera', async (t) => {
 });
 
 test('redeem: a code of another site shows "Invalid QR Code" and scanning goes on', async (t) => {
-  const dir = mkdtempSync(join(tmpdir(), 'marbletide-qr-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const video = makeQRVideo('https://evil.example/?token=abc', join(dir, 'camera.y4m'));
-  const journey = await startJourney(t, {
-    path: false,
-    browserArgs: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const { journey } = await withCamera(t, 'https://evil.example/?token=abc');
   const { page } = journey;
   await onRedeemTab(journey);
   const refused = await toastAfter(
@@ -153,21 +151,8 @@ test('redeem: a code of another site shows "Invalid QR Code" and scanning goes o
 });
 
 test('redeem: a refused QR code offers "Try again", which brings the scanner back and keeps the keyboard in the screen', async (t) => {
-  const dir = mkdtempSync(join(tmpdir(), 'marbletide-qr-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
   // A linking address of our host whose code the server does not know.
-  const video = makeQRVideo(
-    'https://link.marbletide.test/?token=NO-SUCH-CODE',
-    join(dir, 'camera.y4m'),
-  );
-  const journey = await startJourney(t, {
-    path: false,
-    browserArgs: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const { journey } = await withCamera(t, 'https://link.marbletide.test/?token=NO-SUCH-CODE');
   journey.allowErrors(/status 4\d\d/);
   const { page } = journey;
   await onRedeemTab(journey);
