@@ -2,9 +2,11 @@
 // Every path that names no file gets index.html, so deep-link paths such as
 // /linkYarrowbyAccount/CODE load the app, which reads the path as a link of its scheme.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -27,6 +29,39 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Text-like files shrink a lot when compressed; images and woff2 are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+const ENCODERS = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/** The encoding to answer with: brotli, else gzip, when the client accepts it (q > 0). */
+export function pickEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const allows = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+// Expo names bundles and assets after a hash of their content (index-<hash>.js,
+// Font.<hash>.ttf): such a file never changes under its name and may be cached for a year.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
 async function fileAt(path) {
   try {
     const info = await stat(path);
@@ -45,6 +80,37 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!(await fileAt(index))) throw new Error(`No web build in ${root} (index.html is missing).`);
+
+  // Compressed copies, made once per file version and encoding. A hashed file's copy is also
+  // kept beside it (index-<hash>.js.br): brotli's best level takes seconds for the bundle, and
+  // the next server on this build (each journey starts one) reuses it.
+  const compressed = new Map();
+  const compress = async (path, info, encoding) => {
+    const sidecar = `${path}.${encoding === 'br' ? 'br' : 'gz'}`;
+    const hashed = HASHED.test(basename(path));
+    if (hashed) {
+      const saved = await fileAt(sidecar);
+      if (saved && saved.mtimeMs >= info.mtimeMs) return readFile(sidecar);
+    }
+    const body = await ENCODERS[encoding](await readFile(path));
+    if (hashed) {
+      const temporary = `${sidecar}.${process.pid}.tmp`;
+      await writeFile(temporary, body)
+        .then(() => rename(temporary, sidecar))
+        .catch(() => undefined);
+    }
+    return body;
+  };
+  const compressedBody = (path, info, encoding) => {
+    const key = `${encoding}:${path}:${info.mtimeMs}:${info.size}`;
+    let body = compressed.get(key);
+    if (!body) {
+      body = compress(path, info, encoding);
+      body.catch(() => compressed.delete(key));
+      compressed.set(key, body);
+    }
+    return body;
+  };
 
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -76,17 +142,30 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
       return;
     }
     const isIndex = path === index;
-    response.writeHead(200, {
-      'content-type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': info.size,
-      // Hashed bundles may be cached; the page itself must follow a rebuild.
-      'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
-    });
-    if (request.method === 'HEAD') {
-      response.end();
+    const extension = extname(path).toLowerCase();
+    const headers = {
+      'content-type': TYPES[extension] ?? 'application/octet-stream',
+      // Hashed bundles and assets never change; the page itself must follow a rebuild.
+      'cache-control':
+        !isIndex && HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    const encoding = COMPRESSIBLE.has(extension) ? pickEncoding(request.headers['accept-encoding']) : null;
+    if (COMPRESSIBLE.has(extension)) headers.vary = 'Accept-Encoding';
+    if (!encoding) {
+      response.writeHead(200, { ...headers, 'content-length': info.size });
+      if (request.method === 'HEAD') response.end();
+      else createReadStream(path).pipe(response);
       return;
     }
-    createReadStream(path).pipe(response);
+    let body;
+    try {
+      body = await compressedBody(path, info, encoding);
+    } catch {
+      response.writeHead(500).end('The web build could not be read.');
+      return;
+    }
+    response.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+    response.end(request.method === 'HEAD' ? undefined : body);
   });
 
   await new Promise((resolvePromise, reject) => {
