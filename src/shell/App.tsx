@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { IconFonts } from './fonts';
 import { ConsentScreen } from './ConsentScreen';
 import { LoadingDisplay } from './LoadingDisplay';
 import { OptionsMenu } from './OptionsMenu';
@@ -117,7 +116,6 @@ export function App() {
   return (
     // Known metrics let the first frame draw at once instead of after a measurement.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <IconFonts />
       {showApp ? (
         <Provider store={AppStore}>
           <SessionCheckContext.Provider value={sessionCheck}>

@@ -1,0 +1,28 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+// Two icon sets of which the app draws a handful of glyphs. Their full name tables are some
+// 185 KB and 5 KB of script, so the app carries only the glyphs it draws (code points from
+// @expo/vector-icons' tables) with each set's own font, fetched when a glyph is first drawn.
+// FontAwesome, drawn all over the app, is imported whole from @expo/vector-icons/FontAwesome.
+
+/** The Material Community icons of the account menu. */
+export const MaterialCommunityIcons = createIconSet(
+  {
+    email: 0xf01ee,
+    'format-list-bulleted': 0xf0279,
+    gavel: 0xf029b,
+    'help-box': 0xf078b,
+    lock: 0xf033e,
+    logout: 0xf0343,
+    sunglasses: 0xf04e0,
+  },
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+
+/** The Feather icon of the back control. */
+export const Feather = createIconSet(
+  { 'chevron-left': 0xf12f },
+  'feather',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
+);
