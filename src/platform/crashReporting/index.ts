@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
-import * as Sentry from '@sentry/react-native';
+import { init, wrap } from '@sentry/react-native';
 
 import type { CrashReporting } from './types';
 
 export const crashReporting = {
   init: ({ dsn, tracesSampleRate }: { dsn: string; tracesSampleRate: number }) => {
-    Sentry.init({
+    init({
       dsn,
       tracesSampleRate,
       // Request bodies and headers carry passwords and tokens: never attach them.
@@ -16,5 +16,5 @@ export const crashReporting = {
           : breadcrumb,
     });
   },
-  wrap: (root: ComponentType) => Sentry.wrap(root) as ComponentType,
+  wrap: (root: ComponentType) => wrap(root) as ComponentType,
 } satisfies CrashReporting;
