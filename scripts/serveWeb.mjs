@@ -30,7 +30,19 @@ const TYPES = {
 };
 
 // Text-like files shrink a lot when compressed; images and woff2 are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
 const ENCODERS = {
   br: (data) =>
     promisify(brotliCompress)(data, {
@@ -147,9 +159,13 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
       'content-type': TYPES[extension] ?? 'application/octet-stream',
       // Hashed bundles and assets never change; the page itself must follow a rebuild.
       'cache-control':
-        !isIndex && HASHED.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        !isIndex && HASHED.test(basename(path))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
     };
-    const encoding = COMPRESSIBLE.has(extension) ? pickEncoding(request.headers['accept-encoding']) : null;
+    const encoding = COMPRESSIBLE.has(extension)
+      ? pickEncoding(request.headers['accept-encoding'])
+      : null;
     if (COMPRESSIBLE.has(extension)) headers.vary = 'Accept-Encoding';
     if (!encoding) {
       response.writeHead(200, { ...headers, 'content-length': info.size });
@@ -164,7 +180,11 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
       response.writeHead(500).end('The web build could not be read.');
       return;
     }
-    response.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+    response.writeHead(200, {
+      ...headers,
+      'content-encoding': encoding,
+      'content-length': body.length,
+    });
     response.end(request.method === 'HEAD' ? undefined : body);
   });
 
