@@ -19,6 +19,15 @@ jest.mock('@/platform/googleSignIn', () => ({ googleSignIn: jest.requireActual('
 jest.mock('@/platform/qrScanner', () => ({ qrScanner: jest.requireActual('@/platform/testing/fakes').qrScanner }));
 jest.mock('@/platform/webView', () => ({ webView: jest.requireActual('@/platform/testing/fakes').webView }));
 
+// Jest runs no async import(): the lazily loaded logged-in area is the area itself here (a
+// test's mock of '@/main/AppNavigator' still applies).
+jest.mock('@/main/LazyAppNavigator', () => ({
+  get AppNavigator() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('@/main/AppNavigator') as typeof import('@/main/AppNavigator')).AppNavigator;
+  },
+}));
+
 beforeEach(() => {
   jest.requireActual('@/platform/testing/fakes').resetFakes();
 });

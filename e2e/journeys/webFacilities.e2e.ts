@@ -45,12 +45,21 @@ test('web target: alert dialog, toasts, icon fonts and a page path as an app lin
   await page.waitForLoadState('networkidle');
   assert.deepEqual(fontRequests, [], 'no font fetched for the lander');
   assert.deepEqual(await families(), [], 'no font registered for the lander');
-  const bundle = scripts.find((script) => /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(script.url));
-  assert.ok(bundle, `the bundle was loaded (got ${scripts.map((script) => script.url).join(', ')})`);
+  const bundle = scripts.find((script) =>
+    /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(script.url),
+  );
+  assert.ok(
+    bundle,
+    `the bundle was loaded (got ${scripts.map((script) => script.url).join(', ')})`,
+  );
   assert.equal(bundle.headers['content-encoding'], 'br');
   assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
-  // The camera code and QR decoder wait for the scanner.
-  assert.ok(!scripts.some((script) => /browserCameraScanner/.test(script.url)), 'no scanner code at start');
+  // The logged-in area waits for a session, the camera code and QR decoder for the scanner.
+  for (const chunk of [/\/AppNavigator-/, /\/browserCameraScanner-/])
+    assert.ok(
+      !scripts.some((script) => chunk.test(script.url)),
+      `no ${chunk.source} chunk at start`,
+    );
 
   const email = uniqueEmail('web');
   const { sessionToken } = await signUpViaApi(server, email, 'web-pass-1');
@@ -65,7 +74,10 @@ test('web target: alert dialog, toasts, icon fonts and a page path as an app lin
   // when a screen first draws one of its glyphs (FontAwesome for the tab bar here, the Material
   // set on the account tab), and a set no screen draws is never fetched.
   await until(async () => (await faces()).includes('FontAwesome:loaded'), 'FontAwesome to load');
-  assert.ok(!(await families()).includes('material-community'), 'the Material set waits for its screen');
+  assert.ok(
+    !(await families()).includes('material-community'),
+    'the Material set waits for its screen',
+  );
 
   // The alert dialog shows the title and the buttons given, and closes on its button.
   assert.ok(await openTab(page, 'account'));

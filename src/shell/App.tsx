@@ -19,7 +19,7 @@ import { navigationRef } from './navigation';
 import type { OptionItem } from './OptionItem';
 import { AuthenticationNavigator } from '@/authentication/AuthenticationNavigator';
 import { settings } from '@/config';
-import { AppNavigator } from '@/main/AppNavigator';
+import { AppNavigator } from '@/main/LazyAppNavigator';
 import { alerts } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
 import { appState } from '@/platform/appState';

@@ -11,7 +11,8 @@ import { Feather, MaterialCommunityIcons } from '../icons';
 // Under jest every asset is the same stub, so the font files are compared by the paths required.
 const fontFile = (source: string) => /Fonts\/(\w+)\.ttf/.exec(source)?.[1];
 const ourSource = readFileSync(join(__dirname, '..', 'icons.ts'), 'utf8');
-const ourFont = (exportName: string) => fontFile(ourSource.slice(ourSource.indexOf(`export const ${exportName} `)));
+const ourFont = (exportName: string) =>
+  fontFile(ourSource.slice(ourSource.indexOf(`export const ${exportName} `)));
 const packageFont = (set: string) =>
   fontFile(readFileSync(require.resolve(`@expo/vector-icons/build/${set}.js`), 'utf8'));
 
