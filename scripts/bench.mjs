@@ -6,7 +6,7 @@
 //   web bundle          gzip -9 of the JavaScript the page loads at start    ≤ 1.6× the baseline's
 //   android bundle      Hermes bytecode (.hbc)                                ≤ 1.6× the baseline's
 //   first text          navigation → the first screen's first text, CPU 4× slower (CDP),
-//                       median of 7, runs alternating with the baseline        ≤ 1.2× the baseline's
+//                       median of 11, alternating with the baseline            ≤ 1.2× the baseline's
 //   live balance        admin credit → changed top-bar text, p99 of 200        ≤ a bare socket.io-client's
 //                                                                                p99 of the same events + 16.7 ms
 //   Lighthouse 12.2.3   mobile preset, the lander, median of 5, alternating    score ≥ the baseline's − 5,
@@ -46,7 +46,7 @@ import { freePort, serveWeb } from './serveWeb.mjs';
 const require = createRequire(import.meta.url);
 const { startServer, createUser } = require('../server/testing/harness.cjs');
 
-const FIRST_TEXT_RUNS = 7;
+const FIRST_TEXT_RUNS = 11;
 const CPU_SLOWDOWN = 4;
 const LIVE_SAMPLES = 200;
 const FRAME_MS = 16.7;
