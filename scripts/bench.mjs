@@ -41,7 +41,7 @@ import {
 } from './bench/bundles.mjs';
 import { exportAll } from './bench/exports.mjs';
 import { launchForLighthouse, lighthouseRun } from './bench/lighthouse.mjs';
-import { freePort, serveWeb } from './serveWeb.mjs';
+import { serveWeb } from './serveWeb.mjs';
 
 const require = createRequire(import.meta.url);
 const { startServer, createUser } = require('../server/testing/harness.cjs');
@@ -96,11 +96,9 @@ console.log(
 );
 
 // ---- exports ---------------------------------------------------------------------------------
-const apiPort = await freePort('127.0.0.1', 39617);
-const apiUrl = `http://127.0.0.1:${apiPort}`;
 console.log('Exporting the app and the baseline, web and Android (in parallel) ...');
 const started = Date.now();
-const exports = exportAll({ apiUrl });
+const exports = exportAll();
 const settled = Object.fromEntries(
   await Promise.all(
     Object.entries(exports).map(async ([name, promise]) => [
@@ -259,9 +257,9 @@ function breakdown(label, appFiles, baselineFiles, count = 15) {
 async function inTheBrowser() {
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const appWeb = await serveWeb({ dir: settled.appWeb.dir });
+  const server = await startServer({ memory: true, rateLimit: 100000 });
+  const appWeb = await serveWeb({ dir: settled.appWeb.dir, apiUrl: server.url });
   const baselineWeb = await serveWeb({ dir: settled.baselineWeb.dir });
-  const server = await startServer({ memory: true, port: apiPort, rateLimit: 100000 });
   const stop = async () => {
     await browser.close().catch(() => undefined);
     await appWeb.close().catch(() => undefined);

@@ -1,6 +1,9 @@
 // A small static server for the web build, shared by `npm run demo` and the browser journeys.
 // Every path that names no file gets index.html, so deep-link paths such as
 // /linkYarrowbyAccount/CODE load the app, which reads the path as a link of its scheme.
+// Given `apiUrl`, the page names that server address in a meta tag the app reads at start
+// (src/platform/devServer), so one build serves a stand-in server on any port.
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -83,20 +86,45 @@ async function fileAt(path) {
   }
 }
 
+/** The name of the meta tag that carries the server address (read by src/platform/devServer). */
+export const SERVED_API_META = 'marbletide-api-url';
+
+const escapeAttribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** index.html with the server address in a meta tag at the top of its head. */
+function withServerAddress(html, apiUrl) {
+  const tag = `<meta name="${SERVED_API_META}" content="${escapeAttribute(apiUrl)}" />`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) throw new Error("The web build's index.html has no <head>.");
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
 /**
- * Serves `dir` on host:port (port 0 picks a free one).
- * @param {{ dir: string, host?: string, port?: number }} options
+ * Serves `dir` on host:port (port 0 picks a free one); with `apiUrl` (an http(s) origin) the
+ * page tells the app to use that server.
+ * @param {{ dir: string, host?: string, port?: number, apiUrl?: string }} options
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
-export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
+export async function serveWeb({ dir, host = '127.0.0.1', port = 0, apiUrl }) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!(await fileAt(index))) throw new Error(`No web build in ${root} (index.html is missing).`);
+  if (apiUrl !== undefined && !/^https?:\/\/[^/\s]+$/.test(apiUrl))
+    throw new Error(
+      `The server address must be an http(s) origin without a path, not "${apiUrl}".`,
+    );
 
   // Compressed copies, made once per file version and encoding. A hashed file's copy is also
   // kept beside it (index-<hash>.js.br): brotli's best level takes seconds for the bundle, and
   // the next server on this build (each journey starts one) reuses it.
   const compressed = new Map();
+  // The page with a server address is rewritten on each read, so it is compressed as served.
+  const contentOf = async (path) =>
+    path === index && apiUrl
+      ? Buffer.from(withServerAddress(await readFile(index, 'utf8'), apiUrl))
+      : readFile(path);
   const compress = async (path, info, encoding) => {
     const sidecar = `${path}.${encoding === 'br' ? 'br' : 'gz'}`;
     const hashed = HASHED.test(basename(path));
@@ -104,7 +132,7 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
       const saved = await fileAt(sidecar);
       if (saved && saved.mtimeMs >= info.mtimeMs) return readFile(sidecar);
     }
-    const body = await ENCODERS[encoding](await readFile(path));
+    const body = await ENCODERS[encoding](await contentOf(path));
     if (hashed) {
       const temporary = `${sidecar}.${process.pid}.tmp`;
       await writeFile(temporary, body)
@@ -167,25 +195,23 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
       ? pickEncoding(request.headers['accept-encoding'])
       : null;
     if (COMPRESSIBLE.has(extension)) headers.vary = 'Accept-Encoding';
-    if (!encoding) {
-      response.writeHead(200, { ...headers, 'content-length': info.size });
-      if (request.method === 'HEAD') response.end();
-      else createReadStream(path).pipe(response);
-      return;
-    }
     let body;
     try {
-      body = await compressedBody(path, info, encoding);
+      // Read per request: the page must follow a rebuild.
+      if (encoding) body = await compressedBody(path, info, encoding);
+      else if (isIndex && apiUrl) body = await contentOf(path);
     } catch {
       response.writeHead(500).end('The web build could not be read.');
       return;
     }
     response.writeHead(200, {
       ...headers,
-      'content-encoding': encoding,
-      'content-length': body.length,
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      'content-length': body ? body.length : info.size,
     });
-    response.end(request.method === 'HEAD' ? undefined : body);
+    if (request.method === 'HEAD') response.end();
+    else if (body) response.end(body);
+    else createReadStream(path).pipe(response);
   });
 
   await new Promise((resolvePromise, reject) => {

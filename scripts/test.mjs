@@ -25,6 +25,6 @@ if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'typecheck', '--workspace', 'server']);
 run('npm', ['run', 'lint']);
-run('npx', ['jest', '--ci'], { TZ: 'America/Los_Angeles' });
+run('npx', ['jest', '--ci']);
 run('npm', ['test', '--workspace', 'server']);
 if (existsSync(join(root, 'e2e', 'run.mjs'))) run('node', ['e2e/run.mjs', '--if-browser']);

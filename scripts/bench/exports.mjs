@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { SERVED_API_META } from '../serveWeb.mjs';
 import { metroCacheFor, productionExportEnv, root } from '../webBuild.mjs';
 
 export const baselineDir = join(root, 'bench');
@@ -22,6 +23,8 @@ function exportProject({ cwd, platform, outputDir, purpose, env = {} }) {
     ENVIRONMENT: 'development',
     ...env,
   };
+  for (const [name, value] of Object.entries(fullEnv))
+    if (value === undefined) delete fullEnv[name];
   fullEnv.TMPDIR = metroCacheFor(purpose, fullEnv);
   const args = ['expo', 'export', '-p', platform, '--source-maps', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
@@ -41,16 +44,17 @@ function exportProject({ cwd, platform, outputDir, purpose, env = {} }) {
   });
 }
 
-/** The app's web export must carry the bench's API address (see webBuild.mjs). */
-function checkAddress(outputDir, apiUrl) {
+/** The app's web export must read the server address its page is served with (serveWeb.mjs). */
+function checkServedAddress(outputDir) {
   const dir = join(outputDir, '_expo', 'static', 'js', 'web');
   const found =
     existsSync(dir) &&
     readdirSync(dir).some(
-      (name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes(apiUrl),
+      (name) =>
+        name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes(SERVED_API_META),
     );
   if (!found)
-    throw new Error(`the web export in ${outputDir} does not carry the address ${apiUrl}`);
+    throw new Error(`the web export in ${outputDir} does not read a served server address`);
   return outputDir;
 }
 
@@ -58,9 +62,10 @@ function checkAddress(outputDir, apiUrl) {
  * Starts all four exports at once (they run in parallel) and returns a promise for each;
  * a failed one rejects on its own, so the others are still measured.
  */
-export function exportAll({ apiUrl }) {
+export function exportAll() {
   const out = join(root, 'dist', 'bench');
-  const appEnv = { EXPO_PUBLIC_DEVELOPMENT_API_URL: apiUrl };
+  // No address built in: the web page is served with the address of the bench's server.
+  const appEnv = { EXPO_PUBLIC_DEVELOPMENT_API_URL: undefined };
   return {
     appWeb: exportProject({
       cwd: root,
@@ -68,7 +73,7 @@ export function exportAll({ apiUrl }) {
       outputDir: join(out, 'app-web'),
       purpose: 'bench-app-web',
       env: appEnv,
-    }).then((dir) => checkAddress(dir, apiUrl)),
+    }).then(checkServedAddress),
     baselineWeb: exportProject({
       cwd: baselineDir,
       platform: 'web',

@@ -3,9 +3,16 @@
 const upToTwo = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
 const exactlyTwo = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** A number as given; a text read like parseFloat: the longest numeric beginning, else NaN. */
+// Sign, digits with at most one point, exponent. parseFloat alone would also take "Infinity".
+const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
+
+/** A number as given; a text by its longest decimal beginning after white space, else NaN. */
 function readNumber(value: number | string): number {
-  return typeof value === 'number' ? value : parseFloat(value);
+  if (typeof value === 'number') return value;
+  // A server field of another type (a flag, a record) is no number either, and must not throw.
+  if (typeof value !== 'string') return Number.NaN;
+  const match = LEADING_NUMBER.exec(value.trimStart());
+  return match ? Number(match[0]) : Number.NaN;
 }
 
 // -0 would otherwise print as "-0".

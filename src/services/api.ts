@@ -137,14 +137,16 @@ export const signup = (body: { email: string; password: string }) =>
 export const googleLogin = (body: { googleToken: string }) =>
   plain('/api/authentication/google', body, isSessionData);
 
+// The password reset belongs to the logged-out area, which may keep the token of a session
+// that could not be checked: that token is not sent along, so these go plain as well.
 export const passwordResetRequest = (body: { email: string }) =>
-  authorised('/api/authentication/basic/passwordResetRequest', body, anyData);
+  plain('/api/authentication/basic/passwordResetRequest', body, anyData);
 
 export const resetPassword = (body: {
   userID: string;
   passwordResetToken: string;
   newPassword: string;
-}) => authorised('/api/authentication/basic/resetPassword', body, anyData);
+}) => plain('/api/authentication/basic/resetPassword', body, anyData);
 
 export const linkAccount = (body: { linkingCode: string }) =>
   authorised('/api/account/linkAccount', body, anyData);

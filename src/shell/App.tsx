@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type SetStateAction } from 'react';
 import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { useLinkHandling } from './deepLinks';
 import { linkingConfig } from './linking';
 import { navigationRef } from './navigation';
 import type { OptionItem } from './OptionItem';
+import { useEndWithSession } from './useEndWithSession';
 import { AuthenticationNavigator } from '@/authentication/AuthenticationNavigator';
 import { settings } from '@/config';
 import { AppNavigator } from '@/main/LazyAppNavigator';
@@ -31,6 +32,7 @@ import { checkSession } from '@/services/api';
 import { describeFailure, RequestFailure } from '@/services/RequestFailure';
 import { deleteSessionToken, retrieveSessionToken } from '@/services/SessionTokenStore';
 import { log } from '@/services/log';
+import type { UserRecord } from '@/services/types';
 import { AppStore, setUser } from '@/store/AppStore';
 
 export const CONSENT_KEY = 'consentScreenAccepted';
@@ -42,45 +44,65 @@ const isRefusal = (error: unknown) =>
 export function App() {
   const [sessionCheckDone, setSessionCheckDone] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
-  const authentication = useState(false);
-  const [isLoggedIn, setIsLoggedIn] = authentication;
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  // Logins and logouts set the flag through the shared setter, which counts them here: a
+  // session check that began before one answers for a session that has ended.
+  const sessionGeneration = useRef(0);
+  const setIsLoggedInBySession = useCallback((value: SetStateAction<boolean>) => {
+    sessionGeneration.current += 1;
+    setIsLoggedIn(value);
+  }, []);
+  const authentication = useMemo(
+    () => [isLoggedIn, setIsLoggedInBySession] as const,
+    [isLoggedIn, setIsLoggedInBySession],
+  );
   const optionsMenu = useState<OptionItem[] | null>(null);
   const consent = useState<ConsentState>({ display: false, isAccepted: false });
   const setConsentState = consent[1];
 
-  const checkSessionToken = useCallback(
-    async (showLoading: boolean) => {
-      const token = await retrieveSessionToken();
-      if (!token) {
-        setSessionCheckDone(true);
-        setIsLoggedIn(false);
-        return;
-      }
-      if (showLoading) setIsLoading(true);
+  const checkSessionToken = useCallback(async (showLoading: boolean) => {
+    const generation = sessionGeneration.current;
+    const token = await retrieveSessionToken();
+    // What a check found is about the token it read. Applied after a logout it would bring the
+    // ended session back; after a login it would end, or overwrite, the new one.
+    const stillCurrent = (stored: string | null) => {
+      const current = stored === token && sessionGeneration.current === generation;
+      if (!current) log.info('Session check dropped: the session changed while it was under way');
+      return current;
+    };
+
+    if (!token) {
+      setSessionCheckDone(true);
+      if (stillCurrent(null)) setIsLoggedIn(false);
+      return;
+    }
+    if (showLoading) setIsLoading(true);
+    try {
+      // The account the server vouched for, or null when it refused the token.
+      let user: UserRecord | null;
       try {
         const answer = await checkSession(token);
-        if (answer.success && answer.data) {
-          AppStore.dispatch(setUser(answer.data.user));
-          setIsLoggedIn(true);
-        } else {
-          void deleteSessionToken();
-          setIsLoggedIn(false);
-        }
+        user = answer.success && answer.data ? answer.data.user : null;
       } catch (error) {
         log.error('Session check failed:', describeFailure(error));
         // Without an answer the session is kept for the next check and the area stays as it
         // is: logged out at launch, unless a check that did get an answer decided meanwhile.
-        if (isRefusal(error)) {
-          void deleteSessionToken();
-          setIsLoggedIn(false);
-        }
-      } finally {
-        setSessionCheckDone(true);
-        if (showLoading) setIsLoading(false);
+        if (!isRefusal(error)) return;
+        user = null;
       }
-    },
-    [setIsLoggedIn],
-  );
+      if (!stillCurrent(await retrieveSessionToken())) return;
+      if (user) {
+        AppStore.dispatch(setUser(user));
+        setIsLoggedIn(true);
+      } else {
+        void deleteSessionToken();
+        setIsLoggedIn(false);
+      }
+    } finally {
+      setSessionCheckDone(true);
+      if (showLoading) setIsLoading(false);
+    }
+  }, []);
 
   const handleAppStateChange = useCallback(
     (state: string) => {
@@ -110,15 +132,16 @@ export function App() {
   // After the URL handling has started, as the start-up order has it.
   useEffect(updateConsentScreenState, [updateConsentScreenState]);
 
+  useEndWithSession(isLoggedIn, optionsMenu[1]);
+
   const showApp = sessionCheckDone && !isLoading;
-  const sessionCheck = useMemo(() => checkSessionToken, [checkSessionToken]);
 
   return (
     // Known metrics let the first frame draw at once instead of after a measurement.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {showApp ? (
         <Provider store={AppStore}>
-          <SessionCheckContext.Provider value={sessionCheck}>
+          <SessionCheckContext.Provider value={checkSessionToken}>
             <OptionsMenuContext.Provider value={optionsMenu}>
               <ConsentContext.Provider value={consent}>
                 <NavigationContainer ref={navigationRef} linking={linkingConfig}>

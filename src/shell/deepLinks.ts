@@ -47,7 +47,21 @@ export async function handleURL(event: { url: string }, isLoggedIn: boolean): Pr
   }
 }
 
-/** Hands the link that launched the app, if any, to `handleURL` with the flag of that moment. */
+// The launch link is one event of the process: handling it again after a later login or
+// logout, or for a root built anew with the same link, would replay a consumed code into
+// whichever account is logged in then. A root built for another link (Android may recreate
+// the activity with a new intent while the JavaScript keeps running) handles that one.
+let handledLaunchURL: string | null = null;
+
+/** Lets tests start as a fresh process would. */
+export function forgetLaunchURLForTests(): void {
+  handledLaunchURL = null;
+}
+
+/**
+ * Hands the link that launched the app, if any and not handled before, to `handleURL` with
+ * the flag of that moment.
+ */
 export async function handleInitialURL(isLoggedIn: () => boolean): Promise<void> {
   let url: string | null;
   try {
@@ -56,16 +70,9 @@ export async function handleInitialURL(isLoggedIn: () => boolean): Promise<void>
     log.error('Could not read the launch link:', describeFailure(error));
     return;
   }
-  if (url) await handleURL({ url }, isLoggedIn());
-}
-
-// The launch link is one event of the process: handling it again after a later login or
-// logout would replay a consumed code into whichever account is logged in then.
-let launchURLHandled = false;
-
-/** Lets tests start as a fresh process would. */
-export function forgetLaunchURLForTests(): void {
-  launchURLHandled = false;
+  if (!url || url === handledLaunchURL) return;
+  handledLaunchURL = url;
+  await handleURL({ url }, isLoggedIn());
 }
 
 /**
@@ -81,10 +88,7 @@ export function useLinkHandling(isLoggedIn: boolean): void {
 
   useEffect(() => {
     const subscription = urls.addURLListener((event) => void handleURL(event, loggedIn.current));
-    if (!launchURLHandled) {
-      launchURLHandled = true;
-      void handleInitialURL(() => loggedIn.current);
-    }
+    void handleInitialURL(() => loggedIn.current);
     return () => subscription.remove();
   }, []);
 }

@@ -26,9 +26,22 @@ export function createStoreHandlers(dispatch: AppDispatch) {
     }
     dispatch(processBalanceUpdate(payload));
   };
-  const onEmaiLVerificationStateChange: Handler = (payload) =>
-    void dispatch(setEmailVerifiedState(payload as boolean));
-  const onEmailStateChange: Handler = (payload) => void dispatch(setUserEmail(payload as string));
+  // The record's e-mail and verification state are drawn by the account screens as a text and
+  // a flag: a push of another type is dropped rather than stored.
+  const onEmaiLVerificationStateChange: Handler = (payload) => {
+    if (typeof payload !== 'boolean') {
+      log.error('Ignored a verification state change that is not a boolean:', typeof payload);
+      return;
+    }
+    dispatch(setEmailVerifiedState(payload));
+  };
+  const onEmailStateChange: Handler = (payload) => {
+    if (typeof payload !== 'string') {
+      log.error('Ignored an e-mail change that is not a text:', typeof payload);
+      return;
+    }
+    dispatch(setUserEmail(payload));
+  };
   const onIPQualityEmit: Handler = (payload) => void dispatch(setIPQualityNoticeState(payload));
 
   return {

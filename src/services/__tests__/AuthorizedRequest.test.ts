@@ -3,9 +3,19 @@ import type { AddressInfo } from 'node:net';
 
 import { fakeSecureStore } from '@/platform/testing/fakes';
 
-import { getLinkedAccounts, linkAccount, login } from '../api';
+import {
+  checkSession,
+  getLinkedAccounts,
+  googleLogin,
+  linkAccount,
+  login,
+  passwordResetRequest,
+  resetPassword,
+  signup,
+} from '../api';
 import { request } from '../AuthorizedRequest';
 import { RequestFailure } from '../RequestFailure';
+import { httpClient } from '../httpClient';
 
 jest.mock('../ApiScope', () => ({ getScope: () => globalThis.__testServerUrl }));
 
@@ -90,6 +100,60 @@ describe('request on the wire', () => {
     });
     expect(seen[0].headers.authorization).toBeUndefined();
     expect(JSON.parse(seen[0].body)).toEqual({ email: 'a@b.c', password: 'pw' });
+  });
+});
+
+describe('requests that never carry the stored token', () => {
+  // A token is kept while the logged-out area shows (a launch check that got no answer keeps
+  // it): the session check carries it in the body only, the logged-out area's requests not at all.
+  it.each([
+    ['the session check', () => checkSession('token-in-body'), '/api/account/get', { sessionToken: 'token-in-body' }],
+    ['sign-up', () => signup({ email: 'a@b.c', password: 'pw' }), '/api/authentication/basic/signup', { email: 'a@b.c', password: 'pw' }],
+    ['Google login', () => googleLogin({ googleToken: 'id-token' }), '/api/authentication/google', { googleToken: 'id-token' }],
+    [
+      'the password-reset request',
+      () => passwordResetRequest({ email: 'a@b.c' }),
+      '/api/authentication/basic/passwordResetRequest',
+      { email: 'a@b.c' },
+    ],
+    [
+      'the password reset',
+      () => resetPassword({ userID: '42', passwordResetToken: 'reset', newPassword: 'new pw' }),
+      '/api/authentication/basic/resetPassword',
+      { userID: '42', passwordResetToken: 'reset', newPassword: 'new pw' },
+    ],
+  ])('%s goes without an Authorization header while a token is stored', async (_case, send, path, body) => {
+    fakeSecureStore.secret = 'kept-token';
+    reply = { status: 200, body: JSON.stringify({ success: false, message: 'no' }) };
+    await send();
+    const [{ url, headers, body: sent }] = seen;
+    expect(url).toBe(path);
+    expect(ownHeaders(headers)).toEqual([]);
+    expect(JSON.parse(sent)).toEqual(body);
+  });
+});
+
+describe('ambient credentials', () => {
+  it('no request asks the browser to send its cookies', async () => {
+    // The browser build's adapter sends cookies only when the request config says so; Node's
+    // client has no cookie jar, so the config the adapter receives is what is checked.
+    const given: { url?: string; withCredentials?: boolean }[] = [];
+    const adapter = httpClient.defaults.adapter;
+    httpClient.defaults.adapter = async (config) => {
+      given.push({ url: config.url, withCredentials: config.withCredentials });
+      return { data: { success: false, message: 'no' }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    fakeSecureStore.secret = 'token-123';
+    try {
+      await getLinkedAccounts();
+      await checkSession('token-123');
+      await login({ email: 'a@b.c', password: 'pw' });
+      await passwordResetRequest({ email: 'a@b.c' });
+    } finally {
+      httpClient.defaults.adapter = adapter;
+    }
+    expect(given).toHaveLength(4);
+    expect(given.map((config) => config.withCredentials)).toEqual([false, false, false, false]);
   });
 });
 

@@ -15,6 +15,9 @@ describe('coin amounts', () => {
     ['12.5', '12.5', '12.50'],
     ['1,234', '1', '1.00'],
     ['coins', 'NaN', 'NaN'],
+    ['Infinity', 'NaN', 'NaN'],
+    [' -Infinity', 'NaN', 'NaN'],
+    ['.5e1', '5', '5.00'],
     ['  7e2x', '700', '700.00'],
     [-0.001, '0', '0.00'],
   ])('%p reads %p and %p', (input, normal, twoDigits) => {
@@ -25,9 +28,16 @@ describe('coin amounts', () => {
 
 describe('utc', () => {
   it('shows the UTC date whatever the machine zone is', () => {
-    // 04:30 UTC on 8 March 2023 is still 7 March in the zone these tests run in.
+    // The jest configuration fixes a zone west of Greenwich, where 04:30 UTC on 8 March 2023
+    // is still 7 March: a local date would show there.
+    expect(new Date(Date.UTC(2023, 2, 8, 4, 30)).getDate()).toBe(7);
     expect(utc(Date.UTC(2023, 2, 8, 4, 30)).format('MMMM D, YYYY')).toBe('March 8, 2023');
     expect(utc('2023-03-07T23:59:00Z').format('MMMM D, YYYY')).toBe('March 7, 2023');
+  });
+
+  it('reads a text by the pattern given, as UTC', () => {
+    expect(utc('08/03/2023 04:30', 'DD/MM/YYYY HH:mm').toISOString()).toBe('2023-03-08T04:30:00.000Z');
+    expect(utc('2023-03-08 04:30', 'YYYY-MM-DD HH:mm').format('MMMM D, YYYY')).toBe('March 8, 2023');
   });
 
   it.each([0, '', Number.NaN, undefined])('takes the current date for %p', (value) => {

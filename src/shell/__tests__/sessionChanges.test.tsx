@@ -1,0 +1,277 @@
+/**
+ * The whole App against a scripted server over loopback HTTP: the test answers each request
+ * when it chooses, so a session check can be left under way while the user logs out or in.
+ */
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { credentialStore } from '@/platform/secureStore';
+import { fakeAppState, fakeSecureStore, fakeUrls } from '@/platform/testing/fakes';
+import { log } from '@/services/log';
+import type { UserRecord } from '@/services/types';
+import { AppStore, setUser } from '@/store/AppStore';
+
+import { App } from '../App';
+
+jest.mock('socket.io-client', () => jest.requireActual('@/main/__tests__/fakeSocketIo'));
+jest.mock('@/services/ApiScope', () => ({ getScope: () => globalThis.__sessionServerUrl }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+declare global {
+  var __sessionServerUrl: string;
+}
+
+type Exchange = {
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Record<string, unknown>;
+  /** Answers with this body (and status). */
+  answer: (payload: unknown, status?: number) => void;
+  /** Ends the connection without an answer, as a network that is gone. */
+  drop: () => void;
+  open: boolean;
+};
+
+let server: Server;
+let exchanges: Exchange[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (chunk) => (raw += chunk));
+    req.on('end', () => {
+      const exchange: Exchange = {
+        path: req.url ?? '',
+        headers: req.headers,
+        body: raw ? (JSON.parse(raw) as Record<string, unknown>) : {},
+        open: true,
+        answer: (payload, status = 200) => {
+          exchange.open = false;
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(payload));
+        },
+        drop: () => {
+          exchange.open = false;
+          req.socket.destroy();
+        },
+      };
+      exchanges.push(exchange);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  globalThis.__sessionServerUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+let infoLines: jest.SpyInstance;
+
+beforeEach(() => {
+  exchanges = [];
+  AppStore.dispatch(setUser(null));
+  infoLines = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const exchange of exchanges) if (exchange.open) exchange.drop();
+  jest.restoreAllMocks();
+});
+
+const record = (name: string): UserRecord => ({
+  userID: `id-${name}`,
+  email: `${name}@example.com`,
+  balance: 10,
+  emailVerification: { emailVerified: true },
+  createdAt: { timestamp: 1700000000000 },
+  statistics: { totalEarned: 10 },
+});
+const accepted = (user: UserRecord) => ({ success: true, message: '', data: { user } });
+
+const sent = (path: string) => exchanges.filter((exchange) => exchange.path === path);
+const checks = () => sent('/api/account/get');
+
+/** The n-th request to a path (1 for the first), once it has reached the server. */
+async function request(path: string, n: number): Promise<Exchange> {
+  await waitFor(() => expect(sent(path).length).toBeGreaterThanOrEqual(n));
+  return sent(path)[n - 1];
+}
+
+/** What the user and the rest of the app live with: the area, the stored record and token. */
+const area = () => {
+  if (screen.queryByTestId('appNavigator')) return 'logged in';
+  return screen.queryByTestId('landerScreen') ? 'logged out' : 'other';
+};
+const session = () => ({
+  area: area(),
+  user: AppStore.getState().user?.email ?? null,
+  token: fakeSecureStore.secret,
+});
+
+const droppedLines = () =>
+  infoLines.mock.calls.filter(([line]) => String(line).includes('dropped')).length;
+
+/**
+ * Lets a check that started before the session changed finish (answers it, or ends its token
+ * read) and waits until the app has dealt with it: it is dropped, and says so in the log, or it
+ * changes the session. Returns the session as it was before.
+ */
+async function finishLate(finish: () => void) {
+  const before = session();
+  const dropped = droppedLines();
+  const dealtWith = () =>
+    droppedLines() > dropped || JSON.stringify(session()) !== JSON.stringify(before);
+  finish();
+  await waitFor(() => expect(dealtWith()).toBe(true));
+  return before;
+}
+
+const returnToForeground = () => act(() => fakeAppState.change('active'));
+
+async function launchLoggedIn(name: string) {
+  fakeSecureStore.secret = `token-${name}`;
+  render(<App />);
+  (await request('/api/account/get', 1)).answer(accepted(record(name)));
+  await screen.findByTestId('appNavigator');
+}
+
+/** Launch without a network: the check gets no answer, the token is kept, the logged-out area shows. */
+async function launchOffline(name: string) {
+  fakeSecureStore.secret = `token-${name}`;
+  render(<App />);
+  (await request('/api/account/get', 1)).drop();
+  await screen.findByTestId('landerScreen');
+  expect(fakeSecureStore.secret).toBe(`token-${name}`);
+}
+
+async function logOut() {
+  fireEvent.press(screen.getByTestId('accountTab'));
+  fireEvent.press(await screen.findByTestId('menuLogout'));
+  await screen.findByTestId('landerScreen');
+}
+
+async function logIn(name: string) {
+  fireEvent.press(screen.getByTestId('landerLogin'));
+  fireEvent.changeText(await screen.findByTestId('loginEmail'), `${name}@example.com`);
+  fireEvent.changeText(screen.getByTestId('loginPassword'), 'a long password');
+  fireEvent.press(screen.getByTestId('loginButton'));
+  (await request('/api/authentication/basic/login', 1)).answer({
+    success: true,
+    message: 'Logged in.',
+    data: { sessionToken: `token-${name}`, user: record(name) },
+  });
+  await screen.findByTestId('appNavigator');
+}
+
+describe('a session check answered after the session changed', () => {
+  it.each([
+    ['the secure store deletes the token', false],
+    ['the secure store fails to delete the token', true],
+  ])('is dropped after a logout while it was under way (%s)', async (_case, deleteFails) => {
+    await launchLoggedIn('ada');
+    await returnToForeground();
+    const check = await request('/api/account/get', 2);
+    if (deleteFails) fakeSecureStore.failures.reset = new Error('store locked');
+    await logOut();
+
+    const before = await finishLate(() => check.answer(accepted(record('ada'))));
+    expect(session()).toEqual(before);
+    expect(session()).toMatchObject({ area: 'logged out', user: null });
+  });
+
+  it.each([
+    ['refusal', { success: false, message: 'Session expired.' }],
+    ['success with the old account', accepted(record('ada'))],
+  ])(
+    'sent with the kept token of an offline launch, changes nothing of the next login (%s)',
+    async (_case, answer) => {
+      await launchOffline('ada');
+      await returnToForeground();
+      const check = await request('/api/account/get', 2);
+      expect(check.body).toEqual({ sessionToken: 'token-ada' });
+      await logIn('grace');
+
+      const before = await finishLate(() => check.answer(answer));
+      expect(before).toEqual({
+        area: 'logged in',
+        user: 'grace@example.com',
+        token: 'token-grace',
+      });
+      expect(session()).toEqual(before);
+    },
+  );
+
+  it('is dropped when a later check ended the session and deleted the token it read', async () => {
+    await launchLoggedIn('ada');
+    await returnToForeground();
+    const first = await request('/api/account/get', 2);
+    await returnToForeground();
+    (await request('/api/account/get', 3)).answer({ success: false, message: 'Session expired.' });
+    await screen.findByTestId('landerScreen');
+    await waitFor(() => expect(fakeSecureStore.secret).toBeNull());
+
+    const before = await finishLate(() => first.answer(accepted(record('ada'))));
+    expect(session()).toEqual(before);
+  });
+
+  it('that found no token does not end a login made while it read the store', async () => {
+    fakeSecureStore.secret = null;
+    render(<App />);
+    await screen.findByTestId('landerScreen');
+    // A slow secure store: the check's read answers only after the login.
+    let endRead!: (token: string | null) => void;
+    jest
+      .spyOn(credentialStore, 'read')
+      .mockImplementationOnce(() => new Promise((resolve) => (endRead = resolve)));
+    await returnToForeground();
+    await logIn('grace');
+
+    const before = await finishLate(() => endRead(null));
+    expect(before).toEqual({ area: 'logged in', user: 'grace@example.com', token: 'token-grace' });
+    expect(session()).toEqual(before);
+  });
+
+  it('still decides when nothing changed meanwhile', async () => {
+    await launchLoggedIn('ada');
+    await returnToForeground();
+    (await request('/api/account/get', 2)).answer({ success: false, message: 'Session expired.' });
+    await screen.findByTestId('landerScreen');
+    await waitFor(() => expect(fakeSecureStore.secret).toBeNull());
+    expect(checks()).toHaveLength(2);
+  });
+});
+
+describe('the logged-out area with a kept token', () => {
+  it('asks for and sets a new password without an Authorization header', async () => {
+    await launchOffline('ada');
+    fireEvent.press(screen.getByTestId('landerLogin'));
+    fireEvent.press(await screen.findByTestId('forgotPassword'));
+    fireEvent.changeText(await screen.findByTestId('resetEmail'), 'ada@example.com');
+    fireEvent.press(screen.getByTestId('requestResetButton'));
+    const resetRequest = await request('/api/authentication/basic/passwordResetRequest', 1);
+    resetRequest.answer({ success: true, message: 'We have sent you a link.' });
+    await screen.findByText('We have sent you a link.');
+
+    act(() => fakeUrls.open('marbletide://passwordResetReturn/42/reset-token'));
+    fireEvent.changeText(await screen.findByTestId('newPassword'), 'a new password');
+    fireEvent.changeText(screen.getByTestId('confirmNewPassword'), 'a new password');
+    fireEvent.press(screen.getByTestId('changePasswordButton'));
+    const reset = await request('/api/authentication/basic/resetPassword', 1);
+    reset.answer({ success: true, message: 'Password changed.' });
+    await screen.findByTestId('loginScreen');
+
+    expect(reset.body).toEqual({
+      userID: '42',
+      passwordResetToken: 'reset-token',
+      newPassword: 'a new password',
+    });
+    expect(resetRequest.headers.authorization).toBeUndefined();
+    expect(reset.headers.authorization).toBeUndefined();
+    expect(fakeSecureStore.secret).toBe('token-ada');
+  });
+});
