@@ -15,8 +15,10 @@
 // and, as figures without a target, start-up to the home tab with a stored token and the
 // history's first row for 10,000 items. Then the 15 heaviest packages of each bundle, from the
 // source maps. Every figure is measured in every run: a part that cannot be measured is
-// reported with its reason and the bench exits 1; a missed target exits 2.
-// The stand-in server's own benchmark is `npm run bench:server`.
+// reported with its reason and the bench exits 1; a missed target exits 2. At the end it runs
+// the stand-in server's own benchmark (`npm run bench:server`) and relays it; a failure of that
+// fails the bench too.
+import { spawn } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { createRequire } from 'node:module';
 import { basename } from 'node:path';
@@ -42,6 +44,7 @@ import {
 import { exportAll } from './bench/exports.mjs';
 import { launchForLighthouse, lighthouseRun } from './bench/lighthouse.mjs';
 import { serveWeb } from './serveWeb.mjs';
+import { root } from './webBuild.mjs';
 
 const require = createRequire(import.meta.url);
 const { startServer, createUser } = require('../server/testing/harness.cjs');
@@ -221,6 +224,22 @@ if (android) {
   }
 } else notMeasured('android breakdown', 'no Android exports');
 
+// ---- the stand-in server ---------------------------------------------------------------------
+// Its own benchmark (history throughput against a minimal server, the many-sockets figure), in
+// a process of its own, after the browsers have gone; its output is relayed as it comes.
+console.log(`\nThe stand-in server (npm run bench:server), load average ${load()}`);
+const serverBench = await new Promise((resolve) => {
+  const child = spawn('npm', ['run', '--silent', 'bench:server'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  child.once('error', (error) => resolve({ code: 1, reason: why(error) }));
+  child.once('exit', (code, signal) =>
+    resolve({ code: code ?? 1, reason: signal ? `ended by ${signal}` : `exited with ${code}` }),
+  );
+});
+if (serverBench.code !== 0) notMeasured('stand-in server bench', serverBench.reason);
+
 // ---- summary ---------------------------------------------------------------------------------
 console.log(`\nLoad average at the end: ${load()}`);
 const missed = outcomes.filter((outcome) => !outcome.holds);
@@ -229,7 +248,7 @@ console.log(
     (missed.length ? `; missed: ${missed.map((outcome) => outcome.label).join('; ')}` : ''),
 );
 if (unmeasured.length) {
-  console.log(`Not measured: ${unmeasured.join('; ')}`);
+  console.log(`Not measured or failed: ${unmeasured.join('; ')}`);
   process.exit(1);
 }
 process.exit(missed.length ? 2 : 0);
