@@ -1,18 +1,79 @@
 import type { ComponentType } from 'react';
-import { init, wrap } from '@sentry/react-native';
+import {
+  appRegistryIntegration,
+  appStartIntegration,
+  breadcrumbsIntegration,
+  createReactNativeRewriteFrames,
+  dedupeIntegration,
+  deviceContextIntegration,
+  eventOriginIntegration,
+  expoContextIntegration,
+  functionToStringIntegration,
+  httpContextIntegration,
+  inboundFiltersIntegration,
+  init,
+  modulesLoaderIntegration,
+  nativeFramesIntegration,
+  nativeLinkedErrorsIntegration,
+  nativeReleaseIntegration,
+  primitiveTagIntegration,
+  reactNativeErrorHandlersIntegration,
+  reactNativeInfoIntegration,
+  reactNativeTracingIntegration,
+  sdkInfoIntegration,
+  stallTrackingIntegration,
+  timeToDisplayIntegration,
+  wrap,
+} from '@sentry/react-native';
 
 import type { CrashReporting } from './types';
+
+/**
+ * What the reporter's defaults set up on a phone for this app's options (errors, the native
+ * crash handler's context, breadcrumbs, traces of the start, frames and stalls), named one by
+ * one. Session replay, user feedback, profiling and the rest are never started, and metro.config.js
+ * keeps them out of the bundle.
+ */
+const integrations = () => [
+  reactNativeErrorHandlersIntegration({ patchGlobalPromise: true }),
+  nativeLinkedErrorsIntegration(),
+  inboundFiltersIntegration(),
+  functionToStringIntegration(),
+  breadcrumbsIntegration(),
+  dedupeIntegration(),
+  httpContextIntegration(),
+  nativeReleaseIntegration(),
+  eventOriginIntegration(),
+  sdkInfoIntegration(),
+  reactNativeInfoIntegration(),
+  createReactNativeRewriteFrames(),
+  deviceContextIntegration(),
+  modulesLoaderIntegration(),
+  appStartIntegration(),
+  nativeFramesIntegration(),
+  stallTrackingIntegration(),
+  appRegistryIntegration(),
+  reactNativeTracingIntegration(),
+  timeToDisplayIntegration(),
+  expoContextIntegration(),
+  primitiveTagIntegration(),
+];
 
 export const crashReporting = {
   init: ({ dsn, tracesSampleRate }: { dsn: string; tracesSampleRate: number }) => {
     init({
       dsn,
       tracesSampleRate,
+      defaultIntegrations: false,
+      integrations: integrations(),
       // Request bodies and headers carry passwords and tokens: never attach them.
       sendDefaultPii: false,
       beforeBreadcrumb: (breadcrumb) =>
         breadcrumb.category === 'xhr' || breadcrumb.category === 'fetch'
-          ? { ...breadcrumb, data: { url: breadcrumb.data?.url, status_code: breadcrumb.data?.status_code } }
+          ? {
+              ...breadcrumb,
+              data: { url: breadcrumb.data?.url, status_code: breadcrumb.data?.status_code },
+            }
           : breadcrumb,
     });
   },
