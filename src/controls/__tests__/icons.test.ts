@@ -2,11 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import FullFeather from '@expo/vector-icons/Feather';
+import FullFontAwesome from '@expo/vector-icons/FontAwesome';
 import FullMaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { Feather, MaterialCommunityIcons } from '../icons';
+import { Feather, FontAwesome, MaterialCommunityIcons } from '../icons';
 
-// The app's cuts of two icon sets must draw exactly what the full sets would: a wrong code point
+// The app's cuts of icon sets must draw exactly what the full sets would: a wrong code point
 // shows another glyph, a wrong family name or font loads no font at all.
 // Under jest every asset is the same stub, so the font files are compared by the paths required.
 const fontFile = (source: string) => /Fonts\/(\w+)\.ttf/.exec(source)?.[1];
@@ -19,6 +20,7 @@ const packageFont = (set: string) =>
 describe.each([
   ['MaterialCommunityIcons', MaterialCommunityIcons, FullMaterialCommunityIcons],
   ['Feather', Feather, FullFeather],
+  ['FontAwesome', FontAwesome, FullFontAwesome],
 ])('the %s icons the app carries', (name, cut, full) => {
   const fullMap = full.getRawGlyphMap() as Record<string, number>;
 
