@@ -32,6 +32,7 @@ module.exports = {
           '^e2e/journeys/[^/]+\\.e2e\\.ts$',
           '^e2e/run\\.mjs$',
           '^src/platform/crashReporting/unbundled/[^/]+\\.js$',
+          '^src/controls/icons\\.web\\.ts$',
           '^scripts/bench/repairedTraceGatherer\\.mjs$',
           '^scripts/(test|dev|demo|bench|checkAndroid|drawCoinAssets|draw-[^/]+)\\.mjs$',
         ],

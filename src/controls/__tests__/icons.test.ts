@@ -11,7 +11,7 @@ import { Feather, FontAwesome, MaterialCommunityIcons } from '../icons';
 // shows another glyph, a wrong family name or font loads no font at all.
 // Under jest every asset is the same stub, so the font files are compared by the paths required.
 const fontFile = (source: string) => /Fonts\/(\w+)\.ttf/.exec(source)?.[1];
-const ourSource = readFileSync(join(__dirname, '..', 'icons.ts'), 'utf8');
+const ourSource = readFileSync(join(__dirname, '..', 'iconSets.ts'), 'utf8');
 const ourFont = (exportName: string) =>
   fontFile(ourSource.slice(ourSource.indexOf(`export const ${exportName} `)));
 const packageFont = (set: string) =>
