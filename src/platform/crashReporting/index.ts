@@ -22,7 +22,6 @@ import {
   reactNativeTracingIntegration,
   sdkInfoIntegration,
   stallTrackingIntegration,
-  timeToDisplayIntegration,
   wrap,
 } from '@sentry/react-native';
 
@@ -31,8 +30,9 @@ import type { CrashReporting } from './types';
 /**
  * What the reporter's defaults set up on a phone for this app's options (errors, the native
  * crash handler's context, breadcrumbs, traces of the start, frames and stalls), named one by
- * one. Session replay, user feedback, profiling and the rest are never started, and metro.config.js
- * keeps them out of the bundle.
+ * one. Left out: time-to-display spans (they come from display markers the app does not draw),
+ * and session replay, user feedback, profiling and the rest, which are never started;
+ * metro.config.js keeps them out of the bundle.
  */
 const integrations = () => [
   reactNativeErrorHandlersIntegration({ patchGlobalPromise: true }),
@@ -54,7 +54,6 @@ const integrations = () => [
   stallTrackingIntegration(),
   appRegistryIntegration(),
   reactNativeTracingIntegration(),
-  timeToDisplayIntegration(),
   expoContextIntegration(),
   primitiveTagIntegration(),
 ];
