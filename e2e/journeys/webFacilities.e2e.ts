@@ -85,12 +85,6 @@ test('web target: alert dialog, toasts, icon fonts and a page path as an app lin
     async () => (await faces()).includes('material-community:loaded'),
     'the Material icons to load',
   );
-  // The alert dialog shows the title and the buttons given, and closes on its button.
-  assert.ok(await openTab(page, 'account'));
-  await until(
-    async () => (await faces()).includes('material-community:loaded'),
-    'the Material icons to load',
-  );
   await page.getByTestId('menuSupport').click();
   await waitForTestId(page, 'supportScreen');
   await page.getByTestId('supportEmailField').click();
