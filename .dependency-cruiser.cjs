@@ -20,7 +20,8 @@ module.exports = {
       severity: 'error',
       comment:
         'A module nothing imports is dead code: use it or remove it. Entry points, tests and ' +
-        "the web variants Metro picks by file name (nothing names them in an import) don't count.",
+        "the web variants Metro picks by file name (nothing names them in an import) don't count, " +
+        'nor the stand-ins metro.config.js resolves by path and the gatherer Lighthouse loads by path.',
       from: {
         orphan: true,
         pathNot: [
@@ -30,6 +31,9 @@ module.exports = {
           '^src/platform/[^/]+/index\\.web\\.tsx?$',
           '^e2e/journeys/[^/]+\\.e2e\\.ts$',
           '^e2e/run\\.mjs$',
+          '^src/platform/crashReporting/unbundled/[^/]+\\.js$',
+          '^src/controls/icons\\.web\\.ts$',
+          '^scripts/bench/repairedTraceGatherer\\.mjs$',
           '^scripts/(test|dev|demo|bench|checkAndroid|drawCoinAssets|draw-[^/]+)\\.mjs$',
         ],
       },

@@ -1,405 +1,459 @@
 #!/usr/bin/env node
-// `npm run bench`: figures for this machine, each beside the floor or baseline it is measured
-// against in the same run. Numbers only: nothing here passes or fails. A part that cannot be
-// measured (no Chromium, a screen missing) prints "not measured: <why>" and the rest goes on.
+// `npm run bench`: this machine's figures for the app, each beside the same figure of a bare
+// baseline app (bench/: Expo with a bottom-tab navigator, one SVG drawing and one button) built
+// and measured in the same run with the same toolchain, the ratio and its target:
 //
-//   web bundle      gzip size of the app's web JS  | baseline: a bare react-native-web page, same minifier
-//   android bundle  size of the Hermes bytecode    | baseline: the app's minified web JS (same code as text)
-//   start-up        page load → lander (no token), → home tab (stored token), median of 10
-//                                                  | floor: the page's load event (bundle fetched and run)
-//   live balance    admin credit → changed top-bar text, p50/p99 of 200
-//                                                  | floor: the same credit's event at a bare socket.io-client
-//   history         press "History" → first row drawn, 10,000 items (seeded by admin credits)
-//                                                  | baseline: the same with 10 items; median of 5
-import { spawnSync } from 'node:child_process';
+//   web bundle          gzip -9 of the JavaScript the page loads at start    ≤ 1.6× the baseline's
+//   android bundle      Hermes bytecode (.hbc)                                ≤ 1.6× the baseline's
+//   first text          navigation → the first screen's first text, CPU 4× slower (CDP),
+//                       median of 11, alternating with the baseline            ≤ 1.2× the baseline's
+//   live balance        admin credit → changed top-bar text, p99 of 200        ≤ a bare socket.io-client's
+//                                                                                p99 of the same events + 16.7 ms
+//   Lighthouse 12.2.3   mobile preset, the lander, median of 5, alternating    score ≥ the baseline's − 5,
+//                                                                                TTI ≤ 1.3× the baseline's
+//
+// and, as figures without a target, start-up to the home tab with a stored token and the
+// history's first row for 10,000 items. Then the 15 heaviest packages of each bundle, from the
+// source maps. Every figure is measured in every run: a part that cannot be measured is
+// reported with its reason and the bench exits 1; a missed target exits 2. At the end it runs
+// the stand-in server's own benchmark (`npm run bench:server`) and relays it; a failure of that
+// fails the bench too.
+import { spawn } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { createRequire } from 'node:module';
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Buffer } from 'node:buffer';
-import { gzipSync } from 'node:zlib';
+import { basename } from 'node:path';
 
 import { chromiumArgs, findChromium } from '../e2e/build.mjs';
+import {
+  historyMount,
+  firstText,
+  liveBalance,
+  median,
+  quantile,
+  startUp,
+} from './bench/browser.mjs';
+import {
+  UNMAPPED,
+  androidBundles,
+  heaviest,
+  mergeBreakdowns,
+  packageBreakdown,
+  sum,
+  webBundles,
+} from './bench/bundles.mjs';
+import { exportAll } from './bench/exports.mjs';
+import { launchForLighthouse, lighthouseRun } from './bench/lighthouse.mjs';
 import { serveWeb } from './serveWeb.mjs';
-import { buildWeb, root } from './webBuild.mjs';
+import { root } from './webBuild.mjs';
 
 const require = createRequire(import.meta.url);
 const { startServer, createUser } = require('../server/testing/harness.cjs');
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value) => `${value.toFixed(1)} ms`;
-const median = (values) => quantile(values, 0.5);
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[index];
+const FIRST_TEXT_RUNS = 11;
+const CPU_SLOWDOWN = 4;
+const LIVE_SAMPLES = 200;
+const FRAME_MS = 16.7;
+const LIGHTHOUSE_RUNS = 5;
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+const why = (error) => (error instanceof Error ? error.message : String(error));
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' / ');
+
+/** Every target's outcome, for the summary. */
+const outcomes = [];
+const unmeasured = [];
+
+function target(label, figure, baseline, { ratio, limit, holds, rule }) {
+  outcomes.push({ label, holds });
+  const mark = holds ? 'holds' : 'MISSED';
+  console.log(`  ${label}`);
+  console.log(
+    `    app ${figure}   baseline ${baseline}   ${ratio}   target ${rule}: ${mark}${limit ? ` (${limit})` : ''}`,
+  );
 }
-const row = (label, figure, baseline) =>
-  console.log(`  ${label.padEnd(50)} ${figure.padStart(12)}   | ${baseline}`);
-const notMeasured = (label, why) => console.log(`  ${label.padEnd(50)} not measured: ${why}`);
-const why = (error) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
+function figureOnly(label, figure, note) {
+  console.log(`  ${label}: ${figure}${note ? `   (${note})` : ''}`);
+}
+function notMeasured(label, reason) {
+  unmeasured.push(label);
+  console.log(`  ${label}: NOT MEASURED: ${reason}`);
+}
+const ratioTarget = (label, app, base, limit, format) => {
+  const ratio = app / base;
+  target(label, format(app), format(base), {
+    ratio: `${ratio.toFixed(2)}×`,
+    holds: ratio <= limit,
+    rule: `≤ ${limit}×`,
+    limit: ratio <= limit ? '' : `over by ${format(app - base * limit)}`,
+  });
+};
 
 console.log(
-  `Marbletide benchmarks on ${process.platform}/${process.arch}, Node ${process.version}\n`,
+  `Marbletide benchmarks: ${process.platform}/${process.arch}, Node ${process.version}, ` +
+    `${cpus().length} CPUs, load average ${load()} (1 / 5 / 15 min)\n`,
 );
 
-// ---- sizes -----------------------------------------------------------------------------------
-// No address built in: the page is served with the address of the server started below.
-const webDir = join(root, 'dist', 'web-bench');
-let webBuilt = false;
-try {
-  buildWeb({ outputDir: webDir, purpose: 'bench' });
-  webBuilt = true;
-} catch (error) {
-  notMeasured('web build', why(error));
-}
+// ---- exports ---------------------------------------------------------------------------------
+console.log('Exporting the app and the baseline, web and Android (in parallel) ...');
+const started = Date.now();
+const exports = exportAll();
+const settled = Object.fromEntries(
+  await Promise.all(
+    Object.entries(exports).map(async ([name, promise]) => [
+      name,
+      await promise.then(
+        (dir) => ({ dir }),
+        (error) => ({ error }),
+      ),
+    ]),
+  ),
+);
+console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+const exportError = (...names) =>
+  names
+    .map((name) => settled[name].error)
+    .filter(Boolean)
+    .map(why)
+    .join('; ');
 
-const jsFiles = (dir, ext) =>
-  existsSync(dir)
-    ? readdirSync(dir)
-        .filter((name) => name.endsWith(ext))
-        .map((name) => join(dir, name))
-    : [];
-
-let webJsBytes = 0;
-console.log('Bundle sizes');
-if (webBuilt) {
-  const files = jsFiles(join(webDir, '_expo', 'static', 'js', 'web'), '.js');
-  const code = Buffer.concat(files.map((file) => readFileSync(file)));
-  webJsBytes = code.length;
-  const floor = bareReactNativeWebBundle();
-  row(
-    'web bundle, gzip',
-    kb(gzipSync(code, { level: 9 }).length),
-    typeof floor === 'number'
-      ? `bare react-native-web page, gzip: ${kb(floor)} (raw app bundle ${kb(code.length)})`
-      : `not measured: ${floor}`,
-  );
-}
-
-const androidDir = join(root, 'dist', 'android');
-let hbc = jsFiles(join(androidDir, '_expo', 'static', 'js', 'android'), '.hbc');
-if (!hbc.length) {
-  console.log('  (no dist/android yet: exporting the Android bundle ...)');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', androidDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0)
-    notMeasured(
-      'android Hermes bundle',
-      `expo export -p android failed: ${(result.stderr ?? '').trim().split('\n').pop()}`,
-    );
-  hbc = jsFiles(join(androidDir, '_expo', 'static', 'js', 'android'), '.hbc');
-}
-if (hbc.length) {
-  const bytes = hbc.reduce((sum, file) => sum + statSync(file).size, 0);
-  row(
-    'android Hermes bundle (.hbc)',
-    kb(bytes),
-    webJsBytes
-      ? `the app's minified web JS: ${kb(webJsBytes)}`
-      : 'baseline not measured: no web build',
-  );
-}
-
-/** gzip size of a minimal react-native-web page bundled and minified by esbuild. */
-function bareReactNativeWebBundle() {
-  let esbuild;
+// ---- bundle sizes ----------------------------------------------------------------------------
+console.log('Bundles');
+let web = null;
+let android = null;
+if (exportError('appWeb', 'baselineWeb'))
+  notMeasured('web bundle', exportError('appWeb', 'baselineWeb'));
+else {
   try {
-    esbuild = require('esbuild');
-  } catch {
-    return 'esbuild is not installed';
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'marbletide-bench-'));
-  try {
-    const entry = join(dir, 'entry.jsx');
-    writeFileSync(
-      entry,
-      "import { AppRegistry, Text, View } from 'react-native';\n" +
-        'const App = () => <View><Text>Hello</Text></View>;\n' +
-        "AppRegistry.registerComponent('App', () => App);\n" +
-        "AppRegistry.runApplication('App', { rootTag: document.getElementById('root') });\n",
+    web = { app: webBundles(settled.appWeb.dir), baseline: webBundles(settled.baselineWeb.dir) };
+    ratioTarget(
+      'web bundle, gzip -9, loaded at start',
+      sum(web.app.start, 'gzip'),
+      sum(web.baseline.start, 'gzip'),
+      1.6,
+      kib,
     );
-    const out = esbuild.buildSync({
-      entryPoints: [entry],
-      bundle: true,
-      minify: true,
-      write: false,
-      jsx: 'automatic',
-      format: 'iife',
-      alias: { 'react-native': 'react-native-web' },
-      nodePaths: [join(root, 'node_modules')],
-      define: { 'process.env.NODE_ENV': '"production"' },
-      logLevel: 'silent',
-    });
-    return gzipSync(Buffer.from(out.outputFiles[0].contents), { level: 9 }).length;
+    if (web.app.later.length)
+      figureOnly(
+        '    loaded later by the app (gzip -9)',
+        web.app.later
+          .map(
+            (chunk) =>
+              `${basename(chunk.file).replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(chunk.gzip)}`,
+          )
+          .join(', '),
+      );
   } catch (error) {
-    return why(error);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+    notMeasured('web bundle', why(error));
+  }
+}
+if (exportError('appAndroid', 'baselineAndroid'))
+  notMeasured('android bundle', exportError('appAndroid', 'baselineAndroid'));
+else {
+  try {
+    android = {
+      app: androidBundles(settled.appAndroid.dir),
+      baseline: androidBundles(settled.baselineAndroid.dir),
+    };
+    ratioTarget(
+      'android bundle, Hermes bytecode',
+      sum(android.app, 'bytes'),
+      sum(android.baseline, 'bytes'),
+      1.6,
+      mib,
+    );
+  } catch (error) {
+    notMeasured('android bundle', why(error));
   }
 }
 
-// ---- browser figures -------------------------------------------------------------------------
+// ---- in the browser --------------------------------------------------------------------------
 const executablePath = findChromium();
 const browserParts = [
-  'start-up to the lander',
+  'first text',
   'start-up to the home tab',
   'live balance',
   'history mount',
+  'Lighthouse',
 ];
-if (!webBuilt || !executablePath) {
-  console.log('\nIn the browser');
-  const reason = !webBuilt
-    ? 'no web build'
+console.log('\nIn Chromium (390×844 phone page)');
+if (!web || !executablePath) {
+  const reason = !web
+    ? 'no web exports'
     : 'Chromium not found (set CHROMIUM_PATH or install chromium)';
   for (const part of browserParts) notMeasured(part, reason);
-  process.exit(0);
+} else {
+  await inTheBrowser();
 }
 
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-const server = await startServer({ memory: true, rateLimit: 100000 });
-const web = await serveWeb({ dir: webDir, apiUrl: server.url });
-let cleaned = false;
-const cleanUp = async () => {
-  if (cleaned) return;
-  cleaned = true;
-  await browser.close().catch(() => undefined);
-  await web.close().catch(() => undefined);
-  await server.stop().catch(() => undefined);
-};
-process.on('SIGINT', () => void cleanUp().then(() => process.exit(130)));
-
-async function newPage(token) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  if (token) {
-    await context.addInitScript((value) => {
-      if (!window.sessionStorage.getItem('__benchToken')) {
-        window.sessionStorage.setItem('session_token', value);
-        window.sessionStorage.setItem('__benchToken', '1');
-      }
-    }, token);
-  }
-  // Records when a testID first appears, in the page's own clock (ms since navigation start).
-  await context.addInitScript(() => {
-    const seen = {};
-    window.__benchSeen = seen;
-    new MutationObserver(() => {
-      for (const element of document.querySelectorAll('[data-testid]')) {
-        const id = element.getAttribute('data-testid');
-        if (id && !(id in seen)) seen[id] = performance.now();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const page = await context.newPage();
-  return { context, page };
-}
-
-async function startUp(testID, token) {
-  const app = [];
-  const loaded = [];
-  for (let run = 0; run < 10; run += 1) {
-    const { context, page } = await newPage(token);
-    await page.goto(web.url);
-    await page.getByTestId(testID).first().waitFor({ state: 'visible', timeout: 20_000 });
-    const figures = await page.evaluate((id) => {
-      const [navigation] = performance.getEntriesByType('navigation');
-      return { shown: window.__benchSeen[id], load: navigation ? navigation.loadEventEnd : NaN };
-    }, testID);
-    app.push(figures.shown);
-    loaded.push(figures.load);
-    await context.close();
-  }
-  return { app: median(app), load: median(loaded) };
-}
-
-console.log('\nIn the browser (Chromium, 390×844)');
-let user = null;
-try {
-  user = await createUser(server, 'bench@marbletide.test', 'bench-pass-1');
-} catch (error) {
-  for (const part of browserParts) notMeasured(part, `no account: ${why(error)}`);
-}
-
-if (user) {
-  try {
-    const figures = await startUp('landerScreen', null);
-    row(
-      'page load → lander, no token (median of 10)',
-      ms(figures.app),
-      `floor, page load event: ${ms(figures.load)}`,
-    );
-  } catch (error) {
-    notMeasured('start-up to the lander', why(error));
-  }
-  try {
-    const figures = await startUp('homeScreen', user.sessionToken);
-    row(
-      'page load → home tab, stored token (median 10)',
-      ms(figures.app),
-      `floor, page load event: ${ms(figures.load)}`,
-    );
-  } catch (error) {
-    notMeasured('start-up to the home tab', why(error));
-  }
-
-  try {
-    await liveBalance(user);
-  } catch (error) {
-    notMeasured('live balance', why(error));
-  }
-
-  try {
-    await historyMount();
-  } catch (error) {
-    notMeasured('history mount', why(error));
-  }
-}
-
-await cleanUp();
+// ---- where the bytes are ---------------------------------------------------------------------
 console.log(
-  '\nFigures only; each run differs. Benchmarks of the stand-in server: npm run bench:server',
+  "\nHeaviest packages (from the source maps; the baseline's bytes of the same package beside)",
 );
-
-async function liveBalance(account) {
-  const { io } = await import('socket.io-client');
-  const email = 'bench@marbletide.test';
-  const { context, page } = await newPage(account.sessionToken);
-  const socket = io(server.url, { transports: ['websocket'], forceNew: true, reconnection: false });
+if (web) {
   try {
-    await page.goto(web.url);
-    await page.getByTestId('topBarBalance').waitFor({ state: 'visible', timeout: 20_000 });
-    await new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error('the bare socket was not authenticated')),
-        10_000,
+    breakdown(
+      'web, loaded at start (minified bytes)',
+      web.app.start.map((bundle) => bundle.file),
+      web.baseline.start.map((bundle) => bundle.file),
+    );
+    if (web.app.later.length)
+      breakdown(
+        'web, loaded later',
+        web.app.later.map((bundle) => bundle.file),
+        [],
+        5,
       );
-      const authenticate = () =>
-        socket.emit('authentication', account.sessionToken, (answer) => {
-          clearTimeout(timer);
-          if (answer && answer.success) resolve();
-          else reject(new Error('the server refused the bare socket'));
+  } catch (error) {
+    notMeasured('web breakdown', why(error));
+  }
+} else notMeasured('web breakdown', 'no web exports');
+if (android) {
+  try {
+    breakdown(
+      'android (bytecode of function bodies; unmapped: headers and string table)',
+      android.app.map((bundle) => bundle.file),
+      android.baseline.map((bundle) => bundle.file),
+    );
+  } catch (error) {
+    notMeasured('android breakdown', why(error));
+  }
+} else notMeasured('android breakdown', 'no Android exports');
+
+// ---- the stand-in server ---------------------------------------------------------------------
+// Its own benchmark (history throughput against a minimal server, the many-sockets figure), in
+// a process of its own, after the browsers have gone; its output is relayed as it comes.
+console.log(`\nThe stand-in server (npm run bench:server), load average ${load()}`);
+const serverBench = await new Promise((resolve) => {
+  const child = spawn('npm', ['run', '--silent', 'bench:server'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  child.once('error', (error) => resolve({ code: 1, reason: why(error) }));
+  child.once('exit', (code, signal) =>
+    resolve({ code: code ?? 1, reason: signal ? `ended by ${signal}` : `exited with ${code}` }),
+  );
+});
+if (serverBench.code !== 0) notMeasured('stand-in server bench', serverBench.reason);
+
+// ---- summary ---------------------------------------------------------------------------------
+console.log(`\nLoad average at the end: ${load()}`);
+const missed = outcomes.filter((outcome) => !outcome.holds);
+console.log(
+  `Targets: ${outcomes.length - missed.length} of ${outcomes.length} hold` +
+    (missed.length ? `; missed: ${missed.map((outcome) => outcome.label).join('; ')}` : ''),
+);
+if (unmeasured.length) {
+  console.log(`Not measured or failed: ${unmeasured.join('; ')}`);
+  process.exit(1);
+}
+process.exit(missed.length ? 2 : 0);
+
+// ----------------------------------------------------------------------------------------------
+
+function breakdown(label, appFiles, baselineFiles, count = 15) {
+  const app = mergeBreakdowns(appFiles.map(packageBreakdown));
+  const baseline = mergeBreakdowns(baselineFiles.map(packageBreakdown));
+  const total = [...app.values()].reduce((a, b) => a + b, 0);
+  console.log(`  ${label}: ${kib(total)}`);
+  for (const [name, bytes] of heaviest(app, count)) {
+    const base = baseline.get(name);
+    console.log(
+      `    ${kib(bytes).padStart(11)}  ${name.padEnd(44)} ${baselineFiles.length ? (base ? kib(base) : '—').padStart(11) : ''}`,
+    );
+  }
+  const unmapped = app.get(UNMAPPED);
+  if (unmapped)
+    console.log(
+      `    ${kib(unmapped).padStart(11)}  ${UNMAPPED.padEnd(44)} ${baselineFiles.length ? kib(baseline.get(UNMAPPED) ?? 0).padStart(11) : ''}`,
+    );
+}
+
+async function inTheBrowser() {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const server = await startServer({ memory: true, rateLimit: 100000 });
+  const appWeb = await serveWeb({ dir: settled.appWeb.dir, apiUrl: server.url });
+  const baselineWeb = await serveWeb({ dir: settled.baselineWeb.dir });
+  const stop = async () => {
+    await browser.close().catch(() => undefined);
+    await appWeb.close().catch(() => undefined);
+    await baselineWeb.close().catch(() => undefined);
+    await server.stop().catch(() => undefined);
+  };
+  process.once('SIGINT', () => void stop().then(() => process.exit(130)));
+  try {
+    // The static servers compress each file once (brotli's best level takes seconds for a
+    // bundle): ask for everything once so no measured load waits for it.
+    for (const [served, bundles] of [
+      [appWeb, [...web.app.start, ...web.app.later]],
+      [baselineWeb, web.baseline.start],
+    ]) {
+      for (const bundle of bundles) {
+        const path = bundle.file.slice(bundle.file.indexOf('/_expo/'));
+        await fetch(served.url + path, { headers: { 'accept-encoding': 'br' } }).then((r) =>
+          r.arrayBuffer(),
+        );
+      }
+    }
+
+    try {
+      const app = [];
+      const baseline = [];
+      for (let run = 0; run < FIRST_TEXT_RUNS; run += 1) {
+        // Alternating, and which goes first alternates too.
+        const pair = [
+          async () =>
+            app.push(await firstText(browser, appWeb.url + '/', 'landerScreen', CPU_SLOWDOWN)),
+          async () =>
+            baseline.push(
+              await firstText(browser, baselineWeb.url + '/', 'baselineScreen', CPU_SLOWDOWN),
+            ),
+        ];
+        if (run % 2) pair.reverse();
+        for (const measure of pair) await measure();
+      }
+      ratioTarget(
+        `first text, CPU ${CPU_SLOWDOWN}× slower, median of ${FIRST_TEXT_RUNS} (lander | baseline's first screen)`,
+        median(app),
+        median(baseline),
+        1.2,
+        ms,
+      );
+    } catch (error) {
+      notMeasured('first text', why(error));
+    }
+
+    let user = null;
+    const email = 'bench@marbletide.test';
+    try {
+      user = await createUser(server, email, 'bench-pass-1');
+    } catch (error) {
+      for (const part of ['start-up to the home tab', 'live balance', 'history mount'])
+        notMeasured(part, `no account: ${why(error)}`);
+    }
+    if (user) {
+      try {
+        const home = await startUp(browser, appWeb.url + '/', 'homeScreen', user.sessionToken, 10);
+        figureOnly('start-up to the home tab, stored token, median of 10', ms(home), 'no target');
+      } catch (error) {
+        notMeasured('start-up to the home tab', why(error));
+      }
+      try {
+        const { pageLatency, socketLatency } = await liveBalance({
+          browser,
+          webUrl: appWeb.url + '/',
+          server,
+          account: user,
+          email,
+          samples: LIVE_SAMPLES,
         });
-      if (socket.connected) authenticate();
-      else socket.once('connect', authenticate);
-    });
-    // Every change of the top-bar text, stamped with the wall clock the Node side also reads.
-    await page.evaluate(() => {
-      const changes = [];
-      window.__benchChanges = changes;
-      const target = document.querySelector('[data-testid="topBarBalance"]');
-      new MutationObserver(() => changes.push(performance.timeOrigin + performance.now())).observe(
-        target,
+        const appP99 = quantile(pageLatency, 0.99);
+        const bareP99 = quantile(socketLatency, 0.99);
+        target(
+          `live balance, admin credit → top bar, p99 of ${LIVE_SAMPLES} (p50 app ${ms(quantile(pageLatency, 0.5))}, bare ${ms(quantile(socketLatency, 0.5))})`,
+          ms(appP99),
+          `${ms(bareP99)} (bare socket.io-client)`,
+          {
+            ratio: `+${ms(appP99 - bareP99)}`,
+            holds: appP99 <= bareP99 + FRAME_MS,
+            rule: `≤ bare + ${FRAME_MS} ms`,
+            limit: appP99 <= bareP99 + FRAME_MS ? '' : `over by ${ms(appP99 - bareP99 - FRAME_MS)}`,
+          },
+        );
+      } catch (error) {
+        notMeasured('live balance', why(error));
+      }
+      try {
+        const seed = async (address, count) => {
+          const account = await createUser(server, address, 'bench-pass-1');
+          for (let done = 0; done < count; done += 100) {
+            const batch = Array.from({ length: Math.min(100, count - done) }, () =>
+              server.admin('credit', address, 1),
+            );
+            await Promise.all(batch);
+          }
+          return account;
+        };
+        const small = await historyMount(
+          browser,
+          appWeb.url + '/',
+          await seed('history10@marbletide.test', 10),
+          5,
+        );
+        const large = await historyMount(
+          browser,
+          appWeb.url + '/',
+          await seed('history10000@marbletide.test', 10_000),
+          5,
+        );
+        figureOnly(
+          'press History → first row, 10,000 items, median of 5',
+          ms(large),
+          `10 items: ${ms(small)}; no target`,
+        );
+      } catch (error) {
+        notMeasured('history mount', why(error));
+      }
+    }
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+
+  // Lighthouse drives its own Chromium.
+  try {
+    const chrome = await launchForLighthouse(executablePath, chromiumArgs);
+    try {
+      const app = [];
+      const baseline = [];
+      for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+        const pair = [
+          async () => app.push(await lighthouseRun(appWeb.url + '/', chrome.port)),
+          async () => baseline.push(await lighthouseRun(baselineWeb.url + '/', chrome.port)),
+        ];
+        if (run % 2) pair.reverse();
+        for (const measure of pair) await measure();
+      }
+      const failed = [...new Set([...app, ...baseline].flatMap((run) => run.failed))];
+      if (failed.length) throw new Error(`audits that did not run: ${failed.join('; ')}`);
+      const medianOf = (runs, field) => median(runs.map((run) => run[field]));
+      const score = { app: medianOf(app, 'score'), baseline: medianOf(baseline, 'score') };
+      target(
+        `Lighthouse performance score, median of ${LIGHTHOUSE_RUNS}`,
+        score.app.toFixed(0),
+        score.baseline.toFixed(0),
         {
-          childList: true,
-          characterData: true,
-          subtree: true,
+          ratio: `${(score.app - score.baseline).toFixed(0)} points`,
+          holds: score.app >= score.baseline - 5,
+          rule: '≥ baseline − 5',
+          limit:
+            score.app >= score.baseline - 5
+              ? ''
+              : `short by ${(score.baseline - 5 - score.app).toFixed(0)}`,
         },
       );
-    });
-    const socketTimes = [];
-    socket.on('balanceUpdate', () => socketTimes.push(performance.timeOrigin + performance.now()));
-    // The top bar redraws only once the app's channel is authenticated; wait for a first credit.
-    await server.admin('credit', email, 1);
-    await page.waitForFunction(() => window.__benchChanges.length >= 1, null, { timeout: 15_000 });
-    await until(() => socketTimes.length >= 1);
-
-    const pageLatency = [];
-    const socketLatency = [];
-    for (let i = 0; i < 200; i += 1) {
-      const before = await page.evaluate(() => window.__benchChanges.length);
-      const socketBefore = socketTimes.length;
-      const sent = performance.timeOrigin + performance.now();
-      await server.admin('credit', email, 1);
-      await page.waitForFunction((n) => window.__benchChanges.length > n, before, {
-        timeout: 15_000,
-        polling: 'raf',
-      });
-      await until(() => socketTimes.length > socketBefore);
-      const changed = await page.evaluate((n) => window.__benchChanges[n], before);
-      pageLatency.push(changed - sent);
-      socketLatency.push(socketTimes[socketBefore] - sent);
-    }
-    row(
-      'admin credit → top bar, p50 / p99 (200)',
-      `${ms(quantile(pageLatency, 0.5))} / ${ms(quantile(pageLatency, 0.99))}`,
-      `floor, bare socket.io-client: ${ms(quantile(socketLatency, 0.5))} / ${ms(quantile(socketLatency, 0.99))}`,
-    );
-  } finally {
-    socket.close();
-    await context.close();
-  }
-}
-
-async function until(check, timeout = 15_000) {
-  const end = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-}
-
-async function historyMount() {
-  const seed = async (email, count) => {
-    const account = await createUser(server, email, 'bench-pass-1');
-    for (let done = 0; done < count; done += 100) {
-      const batch = Array.from({ length: Math.min(100, count - done) }, () =>
-        server.admin('credit', email, 1),
+      ratioTarget(
+        `Lighthouse time to interactive, median of ${LIGHTHOUSE_RUNS}`,
+        medianOf(app, 'tti'),
+        medianOf(baseline, 'tti'),
+        1.3,
+        ms,
       );
-      await Promise.all(batch);
+      figureOnly(
+        '    transferred',
+        `app ${kib(medianOf(app, 'bytes'))} in ${medianOf(app, 'requests')} requests`,
+        `baseline ${kib(medianOf(baseline, 'bytes'))} in ${medianOf(baseline, 'requests')}`,
+      );
+    } finally {
+      await chrome.kill();
     }
-    return account;
-  };
-  const small = await seed('history10@marbletide.test', 10);
-  const large = await seed('history10000@marbletide.test', 10_000);
-
-  const measure = async (account) => {
-    const times = [];
-    for (let run = 0; run < 5; run += 1) {
-      const { context, page } = await newPage(account.sessionToken);
-      await page.goto(web.url);
-      const tab = page.getByTestId('accountTab');
-      await tab.waitFor({ state: 'visible', timeout: 20_000 });
-      await tab.click();
-      const entry = page.getByTestId('menuHistory');
-      await entry.waitFor({ state: 'visible', timeout: 20_000 });
-      await page.evaluate(() => {
-        window.__benchPressed = null;
-        document.addEventListener(
-          'pointerdown',
-          () => (window.__benchPressed ??= performance.now()),
-          { capture: true, once: true },
-        );
-      });
-      await entry.click();
-      await page.getByTestId('historyRow').first().waitFor({ state: 'visible', timeout: 60_000 });
-      times.push(await page.evaluate(() => window.__benchSeen.historyRow - window.__benchPressed));
-      await context.close();
-    }
-    return median(times);
-  };
-  const ten = await measure(small);
-  const tenThousand = await measure(large);
-  row(
-    'press History → first row, 10,000 items (med. 5)',
-    ms(tenThousand),
-    `baseline, 10 items: ${ms(ten)}`,
-  );
+  } catch (error) {
+    notMeasured('Lighthouse', why(error));
+  } finally {
+    await stop();
+  }
 }

@@ -19,6 +19,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { productionExportEnv } from './webBuild.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
@@ -542,7 +544,7 @@ try {
   const output = join(scratch, 'export');
   const exported = run('npx', ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', output], {
     cwd: root,
-    env: { ...expoEnv, ...releaseEnv, ENVIRONMENT: 'production', NODE_ENV: 'production' },
+    env: { ...expoEnv, ...productionExportEnv, ...releaseEnv, ENVIRONMENT: 'production', NODE_ENV: 'production' },
   });
   const bytecode = [];
   const collect = (directory) => {

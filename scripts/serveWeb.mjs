@@ -5,9 +5,11 @@
 // (src/platform/devServer), so one build serves a stand-in server on any port.
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -29,6 +31,51 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// Text-like files shrink a lot when compressed; images and woff2 are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+const ENCODERS = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/** The encoding to answer with: brotli, else gzip, when the client accepts it (q > 0). */
+export function pickEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const allows = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+// Expo names bundles and assets after a hash of their content (index-<hash>.js,
+// Font.<hash>.ttf): such a file never changes under its name and may be cached for a year.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
 
 async function fileAt(path) {
   try {
@@ -69,6 +116,42 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0, apiUrl }) {
       `The server address must be an http(s) origin without a path, not "${apiUrl}".`,
     );
 
+  // Compressed copies, made once per file version and encoding. A hashed file's copy is also
+  // kept beside it (index-<hash>.js.br): brotli's best level takes seconds for the bundle, and
+  // the next server on this build (each journey starts one) reuses it.
+  const compressed = new Map();
+  // The page with a server address is rewritten on each read, so it is compressed as served.
+  const contentOf = async (path) =>
+    path === index && apiUrl
+      ? Buffer.from(withServerAddress(await readFile(index, 'utf8'), apiUrl))
+      : readFile(path);
+  const compress = async (path, info, encoding) => {
+    const sidecar = `${path}.${encoding === 'br' ? 'br' : 'gz'}`;
+    const hashed = HASHED.test(basename(path));
+    if (hashed) {
+      const saved = await fileAt(sidecar);
+      if (saved && saved.mtimeMs >= info.mtimeMs) return readFile(sidecar);
+    }
+    const body = await ENCODERS[encoding](await contentOf(path));
+    if (hashed) {
+      const temporary = `${sidecar}.${process.pid}.tmp`;
+      await writeFile(temporary, body)
+        .then(() => rename(temporary, sidecar))
+        .catch(() => undefined);
+    }
+    return body;
+  };
+  const compressedBody = (path, info, encoding) => {
+    const key = `${encoding}:${path}:${info.mtimeMs}:${info.size}`;
+    let body = compressed.get(key);
+    if (!body) {
+      body = compress(path, info, encoding);
+      body.catch(() => compressed.delete(key));
+      compressed.set(key, body);
+    }
+    return body;
+  };
+
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -99,22 +182,35 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0, apiUrl }) {
       return;
     }
     const isIndex = path === index;
-    // Read per request: the page must follow a rebuild.
-    const page =
-      isIndex && apiUrl
-        ? Buffer.from(withServerAddress(await readFile(index, 'utf8'), apiUrl))
-        : null;
-    response.writeHead(200, {
-      'content-type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': page ? page.length : info.size,
-      // Hashed bundles may be cached; the page itself must follow a rebuild.
-      'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
-    });
-    if (request.method === 'HEAD') {
-      response.end();
+    const extension = extname(path).toLowerCase();
+    const headers = {
+      'content-type': TYPES[extension] ?? 'application/octet-stream',
+      // Hashed bundles and assets never change; the page itself must follow a rebuild.
+      'cache-control':
+        !isIndex && HASHED.test(basename(path))
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+    };
+    const encoding = COMPRESSIBLE.has(extension)
+      ? pickEncoding(request.headers['accept-encoding'])
+      : null;
+    if (COMPRESSIBLE.has(extension)) headers.vary = 'Accept-Encoding';
+    let body;
+    try {
+      // Read per request: the page must follow a rebuild.
+      if (encoding) body = await compressedBody(path, info, encoding);
+      else if (isIndex && apiUrl) body = await contentOf(path);
+    } catch {
+      response.writeHead(500).end('The web build could not be read.');
       return;
     }
-    if (page) response.end(page);
+    response.writeHead(200, {
+      ...headers,
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      'content-length': body ? body.length : info.size,
+    });
+    if (request.method === 'HEAD') response.end();
+    else if (body) response.end(body);
     else createReadStream(path).pipe(response);
   });
 

@@ -17,10 +17,25 @@ import { SERVED_API_META } from './serveWeb.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function metroCacheFor(purpose, env) {
+/**
+ * Settings of every production export (web, Android, the release builds in eas.json): Expo's
+ * tree shaking, which drops the unused exports of ES modules (metro.config.js keeps the
+ * modules' import/export syntax for it).
+ */
+export const productionExportEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** A Metro cache folder (Metro keeps it under os.tmpdir()) for `purpose`, emptied when the config inputs change. */
+export function metroCacheFor(purpose, env) {
   const inputs = [readFileSync(join(root, 'app.config.ts'), 'utf8')];
   for (const name of Object.keys(env).sort()) {
-    if (name === 'ENVIRONMENT' || name.startsWith('EXPO_PUBLIC_'))
+    if (
+      name === 'ENVIRONMENT' ||
+      name.startsWith('EXPO_PUBLIC_') ||
+      name.startsWith('EXPO_UNSTABLE_')
+    )
       inputs.push(`${name}=${env[name]}`);
   }
   const key = createHash('sha256').update(inputs.join('\n')).digest('hex');
@@ -43,6 +58,7 @@ function metroCacheFor(purpose, env) {
 export function buildWeb({ outputDir, apiUrl, purpose, quiet = true }) {
   const env = {
     ...process.env,
+    ...productionExportEnv,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     ENVIRONMENT: 'development',

@@ -18,6 +18,49 @@ import {
 test('web target: alert dialog, toasts, icon fonts and a page path as an app link', async (t) => {
   const journey = await startJourney(t, { path: false });
   const { page, server } = journey;
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fontRequests.push(request.url());
+  });
+  const faces = () =>
+    page.evaluate(() => {
+      const all: string[] = [];
+      document.fonts.forEach((face) => all.push(`${face.family.replace(/"/g, '')}:${face.status}`));
+      return all;
+    });
+  const families = async () => (await faces()).map((face) => face.split(':')[0]);
+  const scripts: { url: string; headers: Record<string, string> }[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script')
+      scripts.push({ url: response.url(), headers: response.headers() });
+  });
+
+  // The lander draws no icon, so the start fetches no icon font.
+  const landing = await page.goto(journey.webUrl + '/');
+  // The page is compressed and always revalidated; the hashed bundle is compressed and
+  // cached for good.
+  assert.equal(landing?.headers()['content-encoding'], 'br');
+  assert.equal(landing?.headers()['cache-control'], 'no-cache');
+  await waitForTestId(page, 'landerScreen');
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(fontRequests, [], 'no font fetched for the lander');
+  assert.deepEqual(await families(), [], 'no font registered for the lander');
+  const bundle = scripts.find((script) =>
+    /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/.test(script.url),
+  );
+  assert.ok(
+    bundle,
+    `the bundle was loaded (got ${scripts.map((script) => script.url).join(', ')})`,
+  );
+  assert.equal(bundle.headers['content-encoding'], 'br');
+  assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+  // The logged-in area waits for a session, the camera code and QR decoder for the scanner.
+  for (const chunk of [/\/AppNavigator-/, /\/browserCameraScanner-/])
+    assert.ok(
+      !scripts.some((script) => chunk.test(script.url)),
+      `no ${chunk.source} chunk at start`,
+    );
+
   const email = uniqueEmail('web');
   const { sessionToken } = await signUpViaApi(server, email, 'web-pass-1');
   await journey.storeToken(sessionToken);
@@ -27,19 +70,14 @@ test('web target: alert dialog, toasts, icon fonts and a page path as an app lin
   await waitForTestId(page, 'redeemScreen');
   await journey.screenshot('redeem-from-path');
 
-  // Icons are drawn from fonts a browser does not have: all are registered, and the browser
-  // loads each on its first use (FontAwesome for the tab bar here, the Material set below).
-  const faces = () =>
-    page.evaluate(() => {
-      const all: string[] = [];
-      document.fonts.forEach((face) => all.push(`${face.family.replace(/"/g, '')}:${face.status}`));
-      return all;
-    });
-  const registered = (await faces()).map((face) => face.split(':')[0]);
-  for (const family of ['FontAwesome', 'ionicons', 'material-community', 'feather']) {
-    assert.ok(registered.includes(family), `${family} registered (got ${registered.join(', ')})`);
-  }
+  // Icons are drawn from fonts a browser does not have: each set's font is registered and loaded
+  // when a screen first draws one of its glyphs (FontAwesome for the tab bar here, the Material
+  // set on the account tab), and a set no screen draws is never fetched.
   await until(async () => (await faces()).includes('FontAwesome:loaded'), 'FontAwesome to load');
+  assert.ok(
+    !(await families()).includes('material-community'),
+    'the Material set waits for its screen',
+  );
 
   // The alert dialog shows the title and the buttons given, and closes on its button.
   await openTab(page, 'account');
@@ -55,6 +93,13 @@ test('web target: alert dialog, toasts, icon fonts and a page path as an app lin
   await journey.screenshot('alert-dialog');
   await pressAlertButton(page, 'OK');
   await dialog.waitFor({ state: 'detached' });
+  // The support screen's back control is the Feather set's only glyph.
+  await until(async () => (await faces()).includes('feather:loaded'), 'the Feather icons to load');
+  assert.ok(!(await families()).includes('ionicons'), 'a set no screen draws is never fetched');
+  assert.ok(
+    fontRequests.every((url) => /FontAwesome|MaterialCommunityIcons|Feather/.test(url)),
+    `only the fonts in use are fetched (got ${fontRequests.join(', ')})`,
+  );
 
   // Two toasts stack, each goes away by itself.
   const made = await server.admin<{

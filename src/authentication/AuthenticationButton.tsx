@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '@/controls/icons';
 import {
   ActivityIndicator,
   Pressable,
@@ -45,7 +45,14 @@ export function AuthenticationButton({
       />
     );
   } else if (success) {
-    content = <FontAwesome name="check" size={32} color={Palette.darkBlue} testID={testID && `${testID}-check`} />;
+    content = (
+      <FontAwesome
+        name="check"
+        size={32}
+        color={Palette.darkBlue}
+        testID={testID && `${testID}-check`}
+      />
+    );
   } else {
     content = <Text style={[styles.label, textStyle]}>{children}</Text>;
   }

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '@/controls/icons';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -27,7 +27,11 @@ export function AuthenticationInput({
   const [focused, setFocused] = useState(false);
   return (
     <View
-      style={[styles.wrapper, { borderBottomColor: focused ? Palette.white : Palette.grey }, wrapperStyle]}
+      style={[
+        styles.wrapper,
+        { borderBottomColor: focused ? Palette.white : Palette.grey },
+        wrapperStyle,
+      ]}
       testID={testID && `${testID}-wrapper`}
     >
       {icon ? (
@@ -64,5 +68,12 @@ const styles = StyleSheet.create({
   },
   iconColumn: { width: 20, alignItems: 'center', justifyContent: 'center' },
   // The bottom line is the only focus mark, so the browser's own outline is switched off.
-  field: { flex: 1, height: '100%', paddingLeft: 15, fontSize: 18, color: Palette.white, outlineWidth: 0 },
+  field: {
+    flex: 1,
+    height: '100%',
+    paddingLeft: 15,
+    fontSize: 18,
+    color: Palette.white,
+    outlineWidth: 0,
+  },
 });

@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import { Feather } from './icons';
 import { useNavigation } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';

@@ -1,7 +1,15 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '@/controls/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
@@ -23,7 +31,14 @@ import { Spacing } from '@/theme/Spacing';
 import { AdjustmentButton } from './AdjustmentButton';
 import { DigitRuler } from './DigitRuler';
 import { adjustmentLayout, DEFAULT_DIGIT_ADVANCE, fittingFontSize } from './fitText';
-import { adjustedAmount, centsAtMost, coinsOf, computePayout, plainAmount, typedAmount } from './payout';
+import {
+  adjustedAmount,
+  centsAtMost,
+  coinsOf,
+  computePayout,
+  plainAmount,
+  typedAmount,
+} from './payout';
 
 type Props = NativeStackScreenProps<RedeemStackParams, 'balanceRedemption'>;
 
@@ -138,7 +153,10 @@ export function BalanceRedemption({ navigation, route }: Props) {
           fittingFontSize(shownAmount, inner - PEN_ROOM, FIGURE_FONT, digitAdvance),
           fittingFontSize(shownPayout, inner, FIGURE_FONT, digitAdvance),
         );
-  const fieldSize = inner === null ? FIGURE_FONT.largest : fittingFontSize(fieldText, inner, FIGURE_FONT, digitAdvance);
+  const fieldSize =
+    inner === null
+      ? FIGURE_FONT.largest
+      : fittingFontSize(fieldText, inner, FIGURE_FONT, digitAdvance);
   const buttonLayout =
     rowWidth === null
       ? null
@@ -153,7 +171,14 @@ export function BalanceRedemption({ navigation, route }: Props) {
 
   let content;
   if (placementLoading) {
-    content = <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Loading" testID="placementSpinner" />;
+    content = (
+      <ActivityIndicator
+        size={35}
+        color={Palette.darkBlue}
+        accessibilityLabel="Loading"
+        testID="placementSpinner"
+      />
+    );
   } else if (loadError) {
     content = <ErrorSuccessText error={loadError} />;
   } else if (placement) {
@@ -185,10 +210,20 @@ export function BalanceRedemption({ navigation, route }: Props) {
                 accessibilityHint="Type the amount"
                 testID="coinAmountDisplay"
               >
-                <Text style={[styles.figure, { fontSize: figureSize }]} numberOfLines={1} testID="coinAmount">
+                <Text
+                  style={[styles.figure, { fontSize: figureSize }]}
+                  numberOfLines={1}
+                  testID="coinAmount"
+                >
                   {shownAmount}
                 </Text>
-                <FontAwesome name="pencil-square-o" size={14} color={Palette.white} style={styles.pen} testID="penIcon" />
+                <FontAwesome
+                  name="pencil-square-o"
+                  size={14}
+                  color={Palette.white}
+                  style={styles.pen}
+                  testID="penIcon"
+                />
               </Pressable>
             )}
             <Text style={styles.caption} numberOfLines={1}>
@@ -197,7 +232,11 @@ export function BalanceRedemption({ navigation, route }: Props) {
           </View>
           <FontAwesome name="arrow-right" size={28} color={Palette.white} />
           <View style={styles.column} testID="payoutColumn">
-            <Text style={[styles.figure, { fontSize: figureSize }]} numberOfLines={1} testID="payout">
+            <Text
+              style={[styles.figure, { fontSize: figureSize }]}
+              numberOfLines={1}
+              testID="payout"
+            >
               {shownPayout}
             </Text>
             <Text style={styles.caption} numberOfLines={1} testID="currencyName">
@@ -225,7 +264,12 @@ export function BalanceRedemption({ navigation, route }: Props) {
             </View>
           ))}
         </View>
-        <Button onPress={redeem} loading={redeemLoading} style={styles.redeemButton} testID="redeemButton">
+        <Button
+          onPress={redeem}
+          loading={redeemLoading}
+          style={styles.redeemButton}
+          testID="redeemButton"
+        >
           Redeem
         </Button>
         <ErrorSuccessText error={redeemError} />
@@ -259,7 +303,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   panel: { width: '100%', alignItems: 'center' },
-  title: { color: Palette.black, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
+  title: {
+    color: Palette.black,
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 20,
+  },
   strip: {
     width: '100%',
     height: 100,

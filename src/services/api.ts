@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import type { DevelopmentOffer } from '@/platform/offerwall/types';
 
@@ -6,7 +6,7 @@ import { getScope } from './ApiScope';
 import { log } from './log';
 import { request } from './AuthorizedRequest';
 import { RequestFailure } from './RequestFailure';
-import { httpClient } from './httpClient';
+import { httpClient, isAxiosError } from './httpClient';
 import type {
   ApiResponse,
   HistoryItem,
@@ -29,7 +29,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isIdentifier = (value: unknown): value is Identifier =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value));
 
 export const isUserRecord = (value: unknown): value is UserRecord =>
   isRecord(value) &&
@@ -71,14 +72,14 @@ const keepItems =
     const items = answer.data.filter(isItem);
     const dropped = answer.data.length - items.length;
     if (dropped > 0) {
-      log.error(`Dropped ${dropped} of ${answer.data.length} ${what}: not records of the expected form`);
+      log.error(
+        `Dropped ${dropped} of ${answer.data.length} ${what}: not records of the expected form`,
+      );
     }
     return { ...answer, data: items };
   };
 
-const isPlacementInformation: Check<PlacementInformation> = (
-  data,
-): data is PlacementInformation =>
+const isPlacementInformation: Check<PlacementInformation> = (data): data is PlacementInformation =>
   isRecord(data) &&
   typeof data.conversionRate === 'number' &&
   typeof data.marbletideNetworkRate === 'number' &&
@@ -103,8 +104,10 @@ const isIdToken: Check<{ idToken: string }> = (data): data is { idToken: string 
 function toFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
   if (isAxiosError(error)) {
-    if (error.response) return new RequestFailure('status', error.response.status, error.response.data);
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new RequestFailure('timeout');
+    if (error.response)
+      return new RequestFailure('status', error.response.status, error.response.data);
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')
+      return new RequestFailure('timeout');
   }
   return new RequestFailure('no-answer');
 }
@@ -182,7 +185,9 @@ export const redeem = (body: { coinAmount: number; yarrowbyPlacementID: Identifi
   authorised('/api/account/redeem', body, anyData);
 
 export const getHistory = () =>
-  authorised('/api/account/getHistory', undefined, isList).then(keepItems(isHistoryItem, 'history items'));
+  authorised('/api/account/getHistory', undefined, isList).then(
+    keepItems(isHistoryItem, 'history items'),
+  );
 
 export const changeEmail = (body: { newEmail: string; password: string }) =>
   authorised('/api/account/changeEmail', body, anyData);

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type SetStateAction 
 import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { IconFonts } from './fonts';
 import { ConsentScreen } from './ConsentScreen';
 import { LoadingDisplay } from './LoadingDisplay';
 import { OptionsMenu } from './OptionsMenu';
@@ -22,7 +21,7 @@ import type { OptionItem } from './OptionItem';
 import { useEndWithSession } from './useEndWithSession';
 import { AuthenticationNavigator } from '@/authentication/AuthenticationNavigator';
 import { settings } from '@/config';
-import { AppNavigator } from '@/main/AppNavigator';
+import { AppNavigator } from '@/main/LazyAppNavigator';
 import { alerts } from '@/platform/alert';
 import { analytics } from '@/platform/analytics';
 import { appState } from '@/platform/appState';
@@ -142,7 +141,6 @@ export function App() {
   return (
     // Known metrics let the first frame draw at once instead of after a measurement.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <IconFonts />
       {showApp ? (
         <Provider store={AppStore}>
           <SessionCheckContext.Provider value={checkSessionToken}>

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { FontAwesome } from '@expo/vector-icons';
+import type { FontAwesome } from '@/controls/icons';
 
 /** One action of the options menu. */
 export type OptionItem = {

@@ -15,7 +15,7 @@ import {
 } from '../api';
 import { request } from '../AuthorizedRequest';
 import { RequestFailure } from '../RequestFailure';
-import { httpClient } from '../httpClient';
+import { axiosInstance } from '../httpClient';
 
 jest.mock('../ApiScope', () => ({ getScope: () => globalThis.__testServerUrl }));
 
@@ -51,7 +51,15 @@ beforeEach(() => {
 });
 
 // Headers every request carries whatever the app does; everything else must be ours.
-const CLIENT_HEADERS = ['accept', 'content-type', 'content-length', 'host', 'connection', 'user-agent', 'accept-encoding'];
+const CLIENT_HEADERS = [
+  'accept',
+  'content-type',
+  'content-length',
+  'host',
+  'connection',
+  'user-agent',
+  'accept-encoding',
+];
 const ownHeaders = (headers: IncomingHttpHeaders) =>
   Object.keys(headers).filter((name) => !CLIENT_HEADERS.includes(name));
 
@@ -107,9 +115,24 @@ describe('requests that never carry the stored token', () => {
   // A token is kept while the logged-out area shows (a launch check that got no answer keeps
   // it): the session check carries it in the body only, the logged-out area's requests not at all.
   it.each([
-    ['the session check', () => checkSession('token-in-body'), '/api/account/get', { sessionToken: 'token-in-body' }],
-    ['sign-up', () => signup({ email: 'a@b.c', password: 'pw' }), '/api/authentication/basic/signup', { email: 'a@b.c', password: 'pw' }],
-    ['Google login', () => googleLogin({ googleToken: 'id-token' }), '/api/authentication/google', { googleToken: 'id-token' }],
+    [
+      'the session check',
+      () => checkSession('token-in-body'),
+      '/api/account/get',
+      { sessionToken: 'token-in-body' },
+    ],
+    [
+      'sign-up',
+      () => signup({ email: 'a@b.c', password: 'pw' }),
+      '/api/authentication/basic/signup',
+      { email: 'a@b.c', password: 'pw' },
+    ],
+    [
+      'Google login',
+      () => googleLogin({ googleToken: 'id-token' }),
+      '/api/authentication/google',
+      { googleToken: 'id-token' },
+    ],
     [
       'the password-reset request',
       () => passwordResetRequest({ email: 'a@b.c' }),
@@ -122,15 +145,18 @@ describe('requests that never carry the stored token', () => {
       '/api/authentication/basic/resetPassword',
       { userID: '42', passwordResetToken: 'reset', newPassword: 'new pw' },
     ],
-  ])('%s goes without an Authorization header while a token is stored', async (_case, send, path, body) => {
-    fakeSecureStore.secret = 'kept-token';
-    reply = { status: 200, body: JSON.stringify({ success: false, message: 'no' }) };
-    await send();
-    const [{ url, headers, body: sent }] = seen;
-    expect(url).toBe(path);
-    expect(ownHeaders(headers)).toEqual([]);
-    expect(JSON.parse(sent)).toEqual(body);
-  });
+  ])(
+    '%s goes without an Authorization header while a token is stored',
+    async (_case, send, path, body) => {
+      fakeSecureStore.secret = 'kept-token';
+      reply = { status: 200, body: JSON.stringify({ success: false, message: 'no' }) };
+      await send();
+      const [{ url, headers, body: sent }] = seen;
+      expect(url).toBe(path);
+      expect(ownHeaders(headers)).toEqual([]);
+      expect(JSON.parse(sent)).toEqual(body);
+    },
+  );
 });
 
 describe('ambient credentials', () => {
@@ -138,10 +164,17 @@ describe('ambient credentials', () => {
     // The browser build's adapter sends cookies only when the request config says so; Node's
     // client has no cookie jar, so the config the adapter receives is what is checked.
     const given: { url?: string; withCredentials?: boolean }[] = [];
+    const httpClient = await axiosInstance();
     const adapter = httpClient.defaults.adapter;
     httpClient.defaults.adapter = async (config) => {
       given.push({ url: config.url, withCredentials: config.withCredentials });
-      return { data: { success: false, message: 'no' }, status: 200, statusText: 'OK', headers: {}, config };
+      return {
+        data: { success: false, message: 'no' },
+        status: 200,
+        statusText: 'OK',
+        headers: {},
+        config,
+      };
     };
     fakeSecureStore.secret = 'token-123';
     try {
@@ -159,12 +192,30 @@ describe('ambient credentials', () => {
 
 describe('answers', () => {
   it.each([
-    ['an error status with a message', 'status', 500, '{"success":false,"message":"Broken"}', 'Broken'],
+    [
+      'an error status with a message',
+      'status',
+      500,
+      '{"success":false,"message":"Broken"}',
+      'Broken',
+    ],
     ['an error status with an HTML page', 'status', 502, '<html>Bad gateway</html>', undefined],
     ['a success status with an HTML page', 'malformed', 200, '<html>hi</html>', undefined],
     ['a success status with an empty body', 'malformed', 200, '', undefined],
-    ['success without the listed data', 'malformed', 200, '{"success":true,"message":"ok","data":{"x":1}}', undefined],
-    ['a success flag of the wrong type', 'malformed', 200, '{"success":"yes","message":"ok"}', undefined],
+    [
+      'success without the listed data',
+      'malformed',
+      200,
+      '{"success":true,"message":"ok","data":{"x":1}}',
+      undefined,
+    ],
+    [
+      'a success flag of the wrong type',
+      'malformed',
+      200,
+      '{"success":"yes","message":"ok"}',
+      undefined,
+    ],
   ])('%s is a failure of kind %s', async (_case, kind, status, body, serverMessage) => {
     reply = { status, body, contentType: body.startsWith('<') ? 'text/html' : 'application/json' };
     const failure = await getLinkedAccounts().catch((error: unknown) => error);
@@ -175,7 +226,10 @@ describe('answers', () => {
 
   it('a refusal in the body is an answer, not a failure', async () => {
     reply = { status: 200, body: '{"success":false,"message":"No accounts for you"}' };
-    await expect(getLinkedAccounts()).resolves.toMatchObject({ success: false, message: 'No accounts for you' });
+    await expect(getLinkedAccounts()).resolves.toMatchObject({
+      success: false,
+      message: 'No accounts for you',
+    });
   });
 
   it('no answer at all is a failure without an answer', async () => {
@@ -183,14 +237,19 @@ describe('answers', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const failure = await request({ config: { url: `http://127.0.0.1:${port}/api/x`, method: 'POST' } })
+    const failure = await request({
+      config: { url: `http://127.0.0.1:${port}/api/x`, method: 'POST' },
+    })
       .then(() => null)
       .catch((error: unknown) => error);
     expect(failure).not.toBeNull();
     const viaApi = globalThis.__testServerUrl;
     globalThis.__testServerUrl = `http://127.0.0.1:${port}`;
     try {
-      await expect(getLinkedAccounts()).rejects.toMatchObject({ kind: 'no-answer', status: undefined });
+      await expect(getLinkedAccounts()).rejects.toMatchObject({
+        kind: 'no-answer',
+        status: undefined,
+      });
     } finally {
       globalThis.__testServerUrl = viaApi;
     }

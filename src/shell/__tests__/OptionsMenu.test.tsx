@@ -20,7 +20,7 @@ const items = (ran: Ran): OptionItem[] => [
     onPress: () => ran.push('unlink'),
   },
   {
-    icon: 'ban',
+    icon: 'close',
     text: 'Block',
     confirm: true,
     confirmText: 'Really block?',
@@ -191,6 +191,9 @@ describe('the options menu', () => {
     const { toJSON } = render(<Both />);
     // Each is a modal layer of its own; the later one lies above.
     const layers = toJSON() as { children: { props: { testID?: string } }[] }[];
-    expect(layers.map((layer) => layer.children[0].props.testID)).toEqual(['consentScreen', 'optionsMenu']);
+    expect(layers.map((layer) => layer.children[0].props.testID)).toEqual([
+      'consentScreen',
+      'optionsMenu',
+    ]);
   });
 });
