@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { fakeAppState } from '@/platform/testing/fakes';
 
-import type { QRScanner } from '../types';
+import type { QRScannerProps } from '../types';
 
 type Permission = PermissionResponse;
 
@@ -31,11 +31,14 @@ jest.mock('expo-camera', () => {
   };
 });
 
-const { qrScanner } = jest.requireActual<{ qrScanner: QRScanner }>('../index');
+// The Android scanner's own module: the facility's index only loads it lazily.
+const { QRScannerView } = jest.requireActual<{
+  QRScannerView: (props: QRScannerProps) => React.JSX.Element;
+}>('../expoCameraScanner');
 
 it('a camera allowed in the phone settings is used on return to the app', async () => {
   jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
-  render(<qrScanner.QRScannerView onRead={() => undefined} active testID="qrScanner" />);
+  render(<QRScannerView onRead={() => undefined} active testID="qrScanner" />);
   expect(await screen.findByRole('button', { name: 'Open settings' })).toBeOnTheScreen();
 
   // The user allows the camera in the settings and comes back.
