@@ -11,25 +11,35 @@ type Options<P> = {
   subject: string;
 };
 
+/** A fetch of a view's code that did not arrive, told apart from a fault of the view itself. */
+class FetchFailed extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'FetchFailed';
+  }
+}
+
 class LoadFailure extends Component<
   { failed: () => ReactNode; subject: string; children: ReactNode },
-  { failed: boolean }
+  { error: unknown; caught: boolean }
 > {
-  state = { failed: false };
+  state = { error: null as unknown, caught: false };
 
-  static getDerivedStateFromError() {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown) {
+    return { error, caught: true };
   }
 
   componentDidCatch(error: unknown) {
-    log.error(
-      `${this.props.subject} could not be loaded:`,
-      error instanceof Error ? error.message : String(error),
-    );
+    if (error instanceof FetchFailed)
+      log.error(`${this.props.subject} could not be loaded:`, error.message);
   }
 
   render() {
-    return this.state.failed ? this.props.failed() : this.props.children;
+    if (!this.state.caught) return this.props.children;
+    // A fault of the loaded view is not a connection problem: it goes on to the boundaries
+    // above (the crash reporter's), as it would without the lazy load.
+    if (!(this.state.error instanceof FetchFailed)) throw this.state.error;
+    return this.props.failed();
   }
 }
 
@@ -42,7 +52,19 @@ export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: Options<P>,
 ): ComponentType<P> {
-  const makeView = () => lazy(() => load().then((view) => ({ default: view })));
+  const makeView = (): ComponentType<P> => {
+    const view = lazy(() =>
+      load().then(
+        (loaded) => ({ default: loaded }),
+        (error: unknown) => {
+          // A view shown later fetches again; the one that failed offers its retry.
+          if (Current === view) Current = makeView();
+          throw new FetchFailed(error);
+        },
+      ),
+    ) as unknown as ComponentType<P>;
+    return view;
+  };
   let Current = makeView();
 
   function LazyView(props: P) {
