@@ -62,9 +62,13 @@ const ENCODERS = {
 export function pickEncoding(acceptEncoding) {
   const accepted = new Map();
   for (const part of String(acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
+    // Space may stand around the ';' of a weight ("br ;q=0").
+    const [name, ...params] = part
+      .toLowerCase()
+      .split(';')
+      .map((piece) => piece.trim());
     if (!name) continue;
-    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const q = params.find((param) => param.startsWith('q='));
     accepted.set(name, q ? Number(q.slice(2)) : 1);
   }
   const allows = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
