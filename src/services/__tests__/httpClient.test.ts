@@ -36,3 +36,49 @@ it('a request whose library did not load counts as one without an answer', async
   );
   expect((failure as { kind: string }).kind).toBe('no-answer');
 });
+
+it('requests made while the library is on its way wait for one load and all go out with their token, 30 s limit and no cookies', async () => {
+  const actual = jest.requireActual<typeof import('axios')>('axios');
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const loadHttpLibrary = jest.fn(() => arrived.then(() => actual));
+  jest.doMock('../httpLibrary', () => ({ loadHttpLibrary }));
+  const { createServer } = jest.requireActual<typeof import('node:http')>('node:http');
+  const seen: { url?: string; authorization?: string; cookie?: string }[] = [];
+  const server = createServer((req, res) => {
+    seen.push({
+      url: req.url,
+      authorization: req.headers.authorization,
+      cookie: req.headers.cookie,
+    });
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ success: true, message: '', data: [] }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const origin = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
+    jest.doMock('../ApiScope', () => ({ getScope: () => origin }));
+    const { fakeSecureStore } =
+      require('@/platform/testing/fakes') as typeof import('@/platform/testing/fakes');
+    fakeSecureStore.secret = 'token-123';
+    const { getLinkedAccounts, getHistory } = require('../api') as typeof import('../api');
+    const { axiosInstance } = require('../httpClient') as typeof import('../httpClient');
+
+    const both = Promise.all([getLinkedAccounts(), getHistory()]);
+    arrive();
+    await both;
+    expect(loadHttpLibrary).toHaveBeenCalledTimes(1);
+    expect(seen.map(({ url }) => url).sort()).toEqual([
+      '/api/account/getHistory',
+      '/api/account/getLinkedAccounts',
+    ]);
+    for (const request of seen) {
+      expect(request.authorization).toBe('Bearer token-123');
+      expect(request.cookie).toBeUndefined();
+    }
+    const { defaults } = await axiosInstance();
+    expect(defaults).toEqual(expect.objectContaining({ timeout: 30_000, withCredentials: false }));
+  } finally {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+});
