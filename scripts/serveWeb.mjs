@@ -215,7 +215,12 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0, apiUrl }) {
     });
     if (request.method === 'HEAD') response.end();
     else if (body) response.end(body);
-    else createReadStream(path).pipe(response);
+    else {
+      // A file removed or unreadable after its size was read ends this answer, not the server.
+      const stream = createReadStream(path);
+      stream.on('error', () => response.destroy());
+      stream.pipe(response);
+    }
   });
 
   await new Promise((resolvePromise, reject) => {
