@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       '.expo/*',
       'android/*',
+      'reports/*',
+      '.stryker-tmp/*',
     ],
   },
   {

@@ -12,6 +12,11 @@ describe('SessionTokenStore', () => {
     await expect(deleteSessionToken()).resolves.toBe(true);
   });
 
+  it('reads an empty entry as no token', async () => {
+    fakeSecureStore.secret = '';
+    await expect(retrieveSessionToken()).resolves.toBeNull();
+  });
+
   it('turns storage errors into false or none, never a rejection', async () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeSecureStore.failures = {

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { checkIfAnyPendingLinkingCodes } from '@/main/pendingLinkingCode';
 import { fakeKeyValueStore, fakeToasts, fakeUrls } from '@/platform/testing/fakes';
+import { urls } from '@/platform/urls';
 import { linkAccount } from '@/services/api';
 import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
@@ -13,8 +14,6 @@ import {
   extractLinkingToken,
   forgetLaunchURLForTests,
   handleURL,
-  LINK_FAILURE_TEXT,
-  PENDING_LINKING_CODE_KEY,
   useLinkHandling,
 } from '../deepLinks';
 import { linkingConfig } from '../linking';
@@ -24,7 +23,10 @@ jest.mock('@/services/api');
 
 const mockedLink = jest.mocked(linkAccount);
 const link = (code: string) => `marbletide://linkYarrowbyAccount/${code}`;
-const pending = () => fakeKeyValueStore.items.get(PENDING_LINKING_CODE_KEY);
+// The stored key and the failure text are the app's own, kept from one version to the next.
+const pending = () => fakeKeyValueStore.items.get('pendingLinkingCode');
+const LINK_FAILURE_TEXT =
+  'An error occurred while attempting to link your Yarrowby account. Please try again later.';
 
 beforeEach(() => {
   mockedLink.mockReset();
@@ -155,6 +157,17 @@ describe('the launch link', () => {
     await settle();
     expect(mockedLink).toHaveBeenCalledTimes(1);
     expect(fakeToasts.shown).toHaveLength(1);
+  });
+
+  it('that cannot be read is logged, and links opened later are still handled', async () => {
+    jest.spyOn(urls, 'getInitialURL').mockRejectedValue(new Error('no intent'));
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    render(<LinkHandling isLoggedIn />);
+    await settle();
+    expect(error).toHaveBeenCalledWith(expect.any(String), 'Error: no intent');
+    act(() => fakeUrls.open(link('LATER')));
+    await settle();
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'LATER' }]]);
   });
 
   it('is not handled again when the root is built anew with the same link, but a new link is', async () => {
