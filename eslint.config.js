@@ -16,6 +16,7 @@ module.exports = defineConfig([
       'android/*',
       'reports/*',
       '.stryker-tmp/*',
+      '.stryker-tmp-server/*',
     ],
   },
   {

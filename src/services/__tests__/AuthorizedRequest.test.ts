@@ -79,6 +79,8 @@ describe('request on the wire', () => {
     expect(headers.authorization).toBe('Bearer token-123');
     expect(ownHeaders(headers)).toEqual(['authorization']);
     expect(headers.cookie).toBeUndefined();
+    // JSON both ways, as the server expects.
+    expect([headers['content-type'], headers.accept]).toEqual(['application/json', 'application/json']);
     expect(JSON.parse(body)).toEqual({ a: 1 });
   });
 

@@ -1,0 +1,26 @@
+// Mutation testing of the stand-in server where it holds the money: crediting coins,
+// redeeming them, the balance and the history. `npm run mutate:server`. The server's own
+// `node --test` files are the tests; they run as one command per mutant, so there is no
+// per-test coverage and a run takes a while.
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'command',
+  commandRunner: { command: 'npm test --workspace server' },
+  coverageAnalysis: 'off',
+  // The coin functions of the service: the amount text of the messages, then credit, redeem
+  // and history. Line ranges: keep them on those functions when the file changes.
+  mutate: ['server/src/service.ts:111-113', 'server/src/service.ts:613-698'],
+  // Each run already spreads the test files over four processes.
+  concurrency: 1,
+  ignorePatterns: ['dist', 'e2e/artifacts', 'server/data', 'coverage', 'android', '.expo', '.stryker-tmp'],
+  timeoutMS: 20_000,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/server/mutation.html' },
+  jsonReporter: { fileName: 'reports/mutation/server/mutation.json' },
+  clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0 },
+  incrementalFile: 'reports/mutation/server/stryker-incremental.json',
+  // Its own scratch folder, so it can run beside `npm run mutate`.
+  tempDirName: '.stryker-tmp-server',
+  thresholds: { high: 90, low: 80, break: null },
+};
