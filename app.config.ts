@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { OFFERWALL_SDK_VARIABLES } from './plugins/withOfferwallSdk';
+
 // Every build setting comes from the build environment (EAS environment variables for the
 // eas.json profiles). The defaults are development placeholders, never real keys; a release
 // build refuses to start without its real values (see requireReleaseSettings).
@@ -66,7 +68,34 @@ function requireReleaseSettings(): void {
   }
 }
 
+/**
+ * Settings only a release build uses. Named without a release ENVIRONMENT they would land in a
+ * development configuration: `eas update` reads no eas.json `env`, so an update published with
+ * these set and ENVIRONMENT unset would point every installed release build at the
+ * development server.
+ */
+export const releaseOnlyVariables = [
+  'UPDATES_URL',
+  'EXPO_PUBLIC_PRODUCTION_API_URL',
+  'EXPO_PUBLIC_STAGING_API_URL',
+  ...OFFERWALL_SDK_VARIABLES,
+];
+
+function refuseReleaseSettings(): void {
+  const named = releaseOnlyVariables.filter((name) => (process.env[name] ?? '').trim() !== '');
+  if (named.length > 0) {
+    const given = process.env.ENVIRONMENT ?? process.env.EXPO_PUBLIC_ENVIRONMENT;
+    throw new Error(
+      `${named.join(', ')} ${named.length === 1 ? 'is' : 'are'} set, which only a release build uses, ` +
+        `but ENVIRONMENT is ${given === undefined ? 'not set' : `"${given}"`}, a development build. ` +
+        'Set ENVIRONMENT to "production" or "staging" (also for eas update, which reads no eas.json env), ' +
+        'or leave these unset for a development build.',
+    );
+  }
+}
+
 if (isRelease) requireReleaseSettings();
+else refuseReleaseSettings();
 
 // Palette darkBlue: the ground of the launcher icon and the splash screen.
 const darkBlue = '#0058a5';
@@ -79,7 +108,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  runtimeVersion: { policy: 'appVersion' },
+  // The fingerprint of the native project: a native change (the offerwall SDK, a library) gets
+  // a runtime of its own, so no update reaches a binary it was not built for.
+  runtimeVersion: { policy: 'fingerprint' },
   updates: {
     // On in release builds only; a development build runs the bundle it was given.
     enabled: isRelease,
@@ -135,6 +166,9 @@ const config: ExpoConfig = {
         iosUrlScheme: env('GOOGLE_IOS_URL_SCHEME', 'com.googleusercontent.apps.marbletide-placeholder'),
       },
     ],
+    // Declared before the crash reporter: file mods run last-declared first, and this one
+    // edits the Gradle script line the crash reporter's plugin writes.
+    './plugins/withSourceMapUploadGuard',
     [
       // Source maps are uploaded by the native build with SENTRY_AUTH_TOKEN from the build
       // environment; nothing is uploaded or downloaded when the project is generated.
@@ -155,7 +189,18 @@ const config: ExpoConfig = {
         backgroundColor: darkBlue,
       },
     ],
+    'expo-system-ui',
     ['./plugins/withNetworkSecurity', { allowDevelopmentHosts: !isRelease }],
+    './plugins/withOptionalCamera',
+    [
+      './plugins/withOfferwallSdk',
+      {
+        required: isRelease,
+        mavenRepository: env('ADJOE_MAVEN_REPOSITORY'),
+        dependency: env('ADJOE_SDK_DEPENDENCY'),
+        reactPackage: env('ADJOE_REACT_PACKAGE'),
+      },
+    ],
   ],
   extra: buildSettings,
 };

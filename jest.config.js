@@ -8,6 +8,9 @@ module.exports = {
   preset: 'jest-expo/android',
   // Loaded CI machines run many suites at once; generous limits keep waits from flaking.
   testTimeout: 30_000,
+  // Half the cores this process may use (taskset is honoured): a run leaves room for the rest of
+  // the machine, a second run among them. `--maxWorkers` on the command line still overrides it.
+  maxWorkers: '50%',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -17,6 +17,7 @@ jest.mock('@/platform/updates', () => ({ updates: jest.requireActual('@/platform
 jest.mock('@/platform/offerwall', () => ({ offerwall: jest.requireActual('@/platform/testing/fakes').offerwall }));
 jest.mock('@/platform/googleSignIn', () => ({ googleSignIn: jest.requireActual('@/platform/testing/fakes').googleSignIn }));
 jest.mock('@/platform/qrScanner', () => ({ qrScanner: jest.requireActual('@/platform/testing/fakes').qrScanner }));
+jest.mock('@/platform/focus', () => ({ focus: jest.requireActual('@/platform/testing/fakes').focus }));
 jest.mock('@/platform/webView', () => ({ webView: jest.requireActual('@/platform/testing/fakes').webView }));
 
 beforeEach(() => {

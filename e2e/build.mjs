@@ -1,5 +1,6 @@
 // The pieces that e2e/run.mjs, the harness and the benchmark share: finding Chromium and making
-// the web build the journeys load (one per run, pointed at a fixed loopback API port).
+// the web build the journeys load (one per run, no server address built in: each journey's page
+// is served with the address of that journey's own server).
 import {
   accessSync,
   constants,
@@ -16,7 +17,6 @@ import { buildWeb, root } from '../scripts/webBuild.mjs';
 
 export { root };
 export const e2eBuildDir = join(root, 'dist', 'web-e2e');
-const stampName = '.e2e-build.json';
 
 /** Chromium from CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH; null if none. */
 export function findChromium() {
@@ -50,23 +50,15 @@ export const chromiumArgs = [
   '--no-first-run',
 ];
 
-/** The API port the journeys' build was made for, or null when there is no usable build. */
+/** The journeys' earlier build, or null when there is none. */
 export function readE2EBuild() {
-  const stamp = join(e2eBuildDir, stampName);
-  if (!existsSync(stamp) || !existsSync(join(e2eBuildDir, 'index.html'))) return null;
-  try {
-    const { apiPort } = JSON.parse(readFileSync(stamp, 'utf8'));
-    return Number.isInteger(apiPort) ? { dir: e2eBuildDir, apiPort } : null;
-  } catch {
-    return null;
-  }
+  return existsSync(join(e2eBuildDir, 'index.html')) ? { dir: e2eBuildDir } : null;
 }
 
-/** Builds dist/web-e2e against http://127.0.0.1:<apiPort> and records the port beside it. */
-export function buildE2E(apiPort) {
-  buildWeb({ outputDir: e2eBuildDir, apiUrl: `http://127.0.0.1:${apiPort}`, purpose: 'e2e' });
-  writeFileSync(join(e2eBuildDir, stampName), JSON.stringify({ apiPort }) + '\n');
-  return { dir: e2eBuildDir, apiPort };
+/** Builds dist/web-e2e; the page served for each journey names that journey's server. */
+export function buildE2E() {
+  buildWeb({ outputDir: e2eBuildDir, purpose: 'e2e' });
+  return { dir: e2eBuildDir };
 }
 
 const lockDir = join(root, 'dist', '.e2e-run.lock');
@@ -85,7 +77,7 @@ function lockHolder() {
 
 /**
  * Runs `work` while holding the checkout's journey lock. Runs in one checkout share the build
- * folder and the API port the build names, so a second run waits for the first.
+ * folder, so a second run waits for the first.
  */
 export async function withRunLock(work) {
   let announced = false;

@@ -1,5 +1,6 @@
 // The browser-journey harness: each journey gets its own stand-in server (in-memory database),
-// its own static server for the web build, and a phone-sized Chromium page. See e2e/README.md.
+// its own static server for the web build (the page it serves names that journey's server), and
+// a phone-sized Chromium page, all on ports the system picked free. See e2e/README.md.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
@@ -12,8 +13,9 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { checkScreen } from './accessibility';
 import { buildE2E, chromiumArgs, findChromium, readE2EBuild, root } from './build.mjs';
-import { freePort, serveWeb } from '../scripts/serveWeb.mjs';
+import { serveWeb } from '../scripts/serveWeb.mjs';
 import {
   createUser,
   startServer,
@@ -25,7 +27,7 @@ import {
 export type { ServerHandle, UserRecord };
 
 export type JourneyOptions = {
-  /** Options for the stand-in server; `memory` defaults to true, `port` is the run's API port. */
+  /** Options for the stand-in server; `memory` defaults to true, its port is picked free. */
   server?: Omit<StartOptions, 'port'>;
   /** A session token stored in the page's secure store before the app loads. */
   token?: string;
@@ -41,7 +43,6 @@ export type Journey = {
   name: string;
   page: Page;
   context: BrowserContext;
-  browser: Browser;
   server: ServerHandle;
   /** The static web server's base address, e.g. http://127.0.0.1:40123 */
   webUrl: string;
@@ -52,12 +53,13 @@ export type Journey = {
   storeToken(token: string): Promise<void>;
   /** Opens a path of the web app (an app link path such as /linkYarrowbyAccount/CODE works). */
   open(path?: string): Promise<void>;
-  /** Saves e2e/artifacts/<journey>/<n>-<name>.png and returns its path. */
+  /**
+   * Saves e2e/artifacts/<journey>/<n>-<name>.png and returns its path, then runs axe-core on the
+   * screen: a critical or serious finding throws (e2e/accessibility.ts).
+   */
   screenshot(name: string): Promise<string>;
   /** Console errors and page errors matching this no longer fail the journey. */
   allowErrors(pattern: RegExp): void;
-  /** Console errors and page errors seen so far (allowed or not). */
-  errors(): string[];
   /** Closes browser, web server and stand-in server; throws when unexpected page errors were seen. */
   close(): Promise<void>;
 };
@@ -65,15 +67,13 @@ export type Journey = {
 // Resource failures the app cannot cause and the browser reports on its own.
 const ALWAYS_ALLOWED = [/favicon\.ico/];
 
-let cachedBuild: { dir: string; apiPort: number } | null = null;
+let cachedBuild: { dir: string } | null = null;
 
-/** The run's web build and API port: from e2e/run.mjs, else an earlier build, else built now. */
-async function journeyBuild(): Promise<{ dir: string; apiPort: number }> {
+/** The run's web build: from e2e/run.mjs, else an earlier build, else built now. */
+function journeyBuild(): { dir: string } {
   if (cachedBuild) return cachedBuild;
-  const port = Number(process.env.MARBLETIDE_E2E_API_PORT);
   const dir = process.env.MARBLETIDE_E2E_WEB_DIR;
-  if (dir && Number.isInteger(port) && port > 0) cachedBuild = { dir, apiPort: port };
-  else cachedBuild = readE2EBuild() ?? buildE2E(await freePort());
+  cachedBuild = dir ? { dir } : (readE2EBuild() ?? buildE2E());
   return cachedBuild;
 }
 
@@ -99,13 +99,14 @@ export async function startJourney(
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium not found (set CHROMIUM_PATH or install chromium).');
-  const build = await journeyBuild();
+  const build = journeyBuild();
 
-  const server = await startServer({ memory: true, ...options.server, port: build.apiPort });
+  const server = await startServer({ memory: true, ...options.server });
   let web: Awaited<ReturnType<typeof serveWeb>> | null = null;
   let browser: Browser | null = null;
   try {
-    web = await serveWeb({ dir: build.dir });
+    // The page names this journey's server; restart() keeps its port, so the page still fits.
+    web = await serveWeb({ dir: build.dir, apiUrl: server.url });
     browser = await chromium.launch({
       executablePath,
       args: [...chromiumArgs, ...(options.browserArgs ?? [])],
@@ -127,11 +128,9 @@ export async function startJourney(
   if (options.token) await placeToken(context, options.token);
   const page = await context.newPage();
 
-  const seen: string[] = [];
   const unexpected: string[] = [];
   const allowed = [...ALWAYS_ALLOWED, ...(options.allowErrors ?? [])];
   const note = (text: string) => {
-    seen.push(text);
     if (!allowed.some((pattern) => pattern.test(text))) unexpected.push(text);
   };
   page.on('pageerror', (error) => note(`page error: ${error.message}`));
@@ -143,6 +142,12 @@ export async function startJourney(
 
   let shots = 0;
   let closed = false;
+  const takeScreenshot = async (shotName: string) => {
+    shots += 1;
+    const file = join(artifacts, `${String(shots).padStart(2, '0')}-${safeName(shotName)}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  };
   const webUrl = web.url;
   const webServer = web;
   const openedBrowser = browser;
@@ -151,7 +156,6 @@ export async function startJourney(
     name,
     page,
     context,
-    browser: openedBrowser,
     server,
     webUrl,
     storeToken: (token: string) => placeToken(context, token),
@@ -159,9 +163,8 @@ export async function startJourney(
       await page.goto(new URL(path, webUrl).href);
     },
     async screenshot(shotName: string) {
-      shots += 1;
-      const file = join(artifacts, `${String(shots).padStart(2, '0')}-${safeName(shotName)}.png`);
-      await page.screenshot({ path: file });
+      const file = await takeScreenshot(shotName);
+      await checkScreen(page, `"${shotName}" (${file})`);
       return file;
     },
     allowErrors(pattern: RegExp) {
@@ -170,12 +173,12 @@ export async function startJourney(
       for (let i = unexpected.length - 1; i >= 0; i -= 1)
         if (pattern.test(unexpected[i])) unexpected.splice(i, 1);
     },
-    errors: () => [...seen],
     async close() {
       if (closed) return;
       closed = true;
       try {
-        if (!page.isClosed()) await journey.screenshot('end').catch(() => undefined);
+        // Only a picture: the page may be anywhere by now, mid-way between screens.
+        if (!page.isClosed()) await takeScreenshot('end').catch(() => undefined);
       } finally {
         await openedBrowser.close().catch(() => undefined);
         await webServer.close();
@@ -248,17 +251,78 @@ export async function waitForTestId(
   return locator;
 }
 
-/** The text of the latest toast shown (waits for one to appear). */
+// Toasts a wait has already returned, or that were shown before a step's action, carry this.
+const TOAST_SEEN = 'data-journey-seen';
+
+/**
+ * Runs `action` (the step's press) and resolves the text of the first toast shown after it
+ * began that matches `text` (a part of it, or a pattern). Toasts already on the page, left over
+ * from a step before, never count.
+ */
+export async function toastAfter(
+  page: Page,
+  action: () => Promise<unknown>,
+  text?: string | RegExp,
+  timeout = 15_000,
+): Promise<string> {
+  await page.evaluate((seen) => {
+    document
+      .querySelectorAll('[data-testid="toast"]')
+      .forEach((node) => node.setAttribute(seen, ''));
+  }, TOAST_SEEN);
+  await action();
+  return waitForToast(page, text, timeout);
+}
+
+/**
+ * Waits for a toast no earlier wait has returned (matching `text`, a part of it or a pattern)
+ * and resolves its text. For a toast that a step's own action causes, use `toastAfter`.
+ */
 export async function waitForToast(
   page: Page,
   text?: string | RegExp,
   timeout = 15_000,
 ): Promise<string> {
-  const toast = text
-    ? page.getByTestId('toast').filter({ hasText: text }).last()
-    : page.getByTestId('toast').last();
-  await toast.waitFor({ state: 'visible', timeout });
-  return (await toast.innerText()).trim();
+  const wanted =
+    text instanceof RegExp ? { source: text.source, flags: text.flags } : (text ?? null);
+  try {
+    // Found and marked in one go in the page: a short toast cannot go between the two. (No named
+    // functions inside: tsx would wrap them in a helper the page does not have.)
+    const found = await page.waitForFunction(
+      ({ wanted, seen }) => {
+        const pattern =
+          wanted === null || typeof wanted === 'string'
+            ? null
+            : new RegExp(wanted.source, wanted.flags);
+        for (const node of Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="toast"]'),
+        )) {
+          const value = node.innerText.trim();
+          if (node.hasAttribute(seen) || !value) continue;
+          if (typeof wanted === 'string' && !value.includes(wanted)) continue;
+          if (pattern && !pattern.test(value)) continue;
+          node.setAttribute(seen, '');
+          return value;
+        }
+        return false;
+      },
+      { wanted, seen: TOAST_SEEN },
+      { timeout, polling: 50 },
+    );
+    return (await found.jsonValue()) as string;
+  } catch (error) {
+    if (!(error instanceof Error) || error.name !== 'TimeoutError') throw error;
+    const shown = await page
+      .getByTestId('toast')
+      .allInnerTexts()
+      .catch(() => []);
+    throw new Error(
+      `No new toast${text ? ` matching ${String(text)}` : ''} within ${timeout} ms; shown: ${
+        shown.length ? shown.map((toast) => JSON.stringify(toast.trim())).join(', ') : 'none'
+      }.`,
+      { cause: error },
+    );
+  }
 }
 
 /** Presses a button of the in-page alert dialog by its text. */
@@ -331,19 +395,9 @@ const TAB_SCREENS = {
   home: 'homeScreen',
 } as const;
 
-/**
- * Presses a tab of the logged-in area and waits for its first screen. Resolves false while the
- * tab still shows the main area's placeholder (`<tab>Placeholder`), so a journey can say how far
- * it got instead of timing out.
- */
-export async function openTab(page: Page, tab: keyof typeof TAB_SCREENS): Promise<boolean> {
+/** Presses a tab of the logged-in area (the coin button for home) and waits for its first screen. */
+export async function openTab(page: Page, tab: keyof typeof TAB_SCREENS): Promise<void> {
   if (tab === 'home') await page.getByTestId('coinNavigationButton').click();
   else await page.getByTestId(`${tab}Tab`).click();
-  const screen = page.getByTestId(TAB_SCREENS[tab]);
-  const placeholder = page.getByTestId(`${tab}Placeholder`);
-  await until(
-    async () => (await screen.isVisible()) || (await placeholder.isVisible()),
-    `the ${tab} tab`,
-  );
-  return screen.isVisible();
+  await page.getByTestId(TAB_SCREENS[tab]).waitFor({ state: 'visible' });
 }

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Runs the browser journeys: finds Chromium, builds the web target once for the run, then runs
-// every e2e/journeys/*.e2e.ts (or the files named) one at a time with node's test runner.
+// every e2e/journeys/*.e2e.ts (or the files named) one at a time with node's test runner. No
+// port is fixed for the run: each journey's servers take free ports, and its page is served
+// with its own server's address, so runs in other checkouts never meet on a port.
 //
 //   node e2e/run.mjs [--if-browser] [--reuse-build] [journey files...]
 //
@@ -11,7 +13,6 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { freePort } from '../scripts/serveWeb.mjs';
 import { buildE2E, findChromium, readE2EBuild, root, withRunLock } from './build.mjs';
 
 const args = process.argv.slice(2);
@@ -50,20 +51,11 @@ if (!journeys.length) {
 
 const status = await withRunLock(async () => {
   let build = reuseBuild ? readE2EBuild() : null;
-  // A reused build is only good while its API port is free.
-  if (build && (await freePort('127.0.0.1', build.apiPort)) !== build.apiPort) build = null;
   if (!build) {
-    // The same port run after run (when free) keeps the build's Metro cache valid.
-    const apiPort = await freePort(
-      '127.0.0.1',
-      Number(process.env.MARBLETIDE_E2E_PREFERRED_PORT) || 39517,
-    );
-    console.log(
-      `Building the web target for the journeys (server address http://127.0.0.1:${apiPort}) ...`,
-    );
+    console.log('Building the web target for the journeys ...');
     const started = Date.now();
     try {
-      build = buildE2E(apiPort);
+      build = buildE2E();
     } catch (error) {
       console.error(error instanceof Error ? error.message : String(error));
       return 1;
@@ -90,7 +82,6 @@ const status = await withRunLock(async () => {
       env: {
         ...process.env,
         CHROMIUM_PATH: chromium,
-        MARBLETIDE_E2E_API_PORT: String(build.apiPort),
         MARBLETIDE_E2E_WEB_DIR: build.dir,
       },
     },

@@ -28,7 +28,7 @@ import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 
 import { chromiumArgs, findChromium } from '../e2e/build.mjs';
-import { freePort, serveWeb } from './serveWeb.mjs';
+import { serveWeb } from './serveWeb.mjs';
 import { buildWeb, root } from './webBuild.mjs';
 
 const require = createRequire(import.meta.url);
@@ -52,11 +52,11 @@ console.log(
 );
 
 // ---- sizes -----------------------------------------------------------------------------------
-const apiPort = await freePort('127.0.0.1', 39617);
+// No address built in: the page is served with the address of the server started below.
 const webDir = join(root, 'dist', 'web-bench');
 let webBuilt = false;
 try {
-  buildWeb({ outputDir: webDir, apiUrl: `http://127.0.0.1:${apiPort}`, purpose: 'bench' });
+  buildWeb({ outputDir: webDir, purpose: 'bench' });
   webBuilt = true;
 } catch (error) {
   notMeasured('web build', why(error));
@@ -170,8 +170,8 @@ if (!webBuilt || !executablePath) {
 
 const { chromium } = await import('playwright-core');
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-const web = await serveWeb({ dir: webDir });
-const server = await startServer({ memory: true, port: apiPort, rateLimit: 100000 });
+const server = await startServer({ memory: true, rateLimit: 100000 });
+const web = await serveWeb({ dir: webDir, apiUrl: server.url });
 let cleaned = false;
 const cleanUp = async () => {
   if (cleaned) return;

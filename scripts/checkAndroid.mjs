@@ -45,9 +45,28 @@ const RELEASE_PLACEHOLDERS = {
   EXPO_PUBLIC_TERMS_OF_SERVICE_URL: 'https://marbletide.example/terms',
   UPDATES_URL: 'https://updates.marbletide.example/manifest',
 };
+// Stand-ins for the offerwall SDK a release build must name (plugins/withOfferwallSdk.js).
+const OFFERWALL_SDK_PLACEHOLDERS = {
+  ADJOE_MAVEN_REPOSITORY: 'https://maven.offerwall.example/releases',
+  ADJOE_SDK_DEPENDENCY: 'com.example.offerwall:offerwall-sdk:0.0.0',
+  ADJOE_REACT_PACKAGE: 'com.example.offerwall.react.OfferwallPackage',
+};
+const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
 
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' };
-const releaseEnv = { ...RELEASE_PLACEHOLDERS, ...pick(process.env, Object.keys(RELEASE_PLACEHOLDERS)) };
+const releaseSettingsEnv = {
+  ...RELEASE_PLACEHOLDERS,
+  ...pick(process.env, Object.keys(RELEASE_PLACEHOLDERS)),
+};
+const offerwallSdkEnv = {
+  ...OFFERWALL_SDK_PLACEHOLDERS,
+  ...pick(process.env, Object.keys(OFFERWALL_SDK_PLACEHOLDERS)),
+};
+const releaseEnv = { ...releaseSettingsEnv, ...offerwallSdkEnv };
+// No release variable of the caller's may leak into a development configuration.
+const unsetReleaseEnv = Object.fromEntries(
+  [...Object.keys(RELEASE_PLACEHOLDERS), ...Object.keys(OFFERWALL_SDK_PLACEHOLDERS)].map((name) => [name, '']),
+);
 
 let misses = 0;
 function finding(ok, text) {
@@ -95,6 +114,20 @@ async function readXML(path) {
 
 /** The permissions a library's own manifest would merge in, by the manifests in node_modules. */
 function libraryPermissions() {
+  return libraryManifestEntries(/<uses-permission[^>]*android:name="([^"]+)"/g);
+}
+
+/** Camera features a library's manifest would merge in as required (required is the default). */
+function libraryRequiredCameraFeatures() {
+  return [...libraryManifestEntries(/<uses-feature\b[^>]*>/g, (tag) => tag)].filter(
+    ([tag]) =>
+      CAMERA_FEATURES.some((name) => tag.includes(`android:name="${name}"`)) &&
+      !tag.includes('android:required="false"'),
+  );
+}
+
+/** Matches of `pattern` (group 1, or what `select` takes) in every library manifest, by library. */
+function libraryManifestEntries(pattern, select = (_tag, first) => first) {
   const found = new Map();
   const visit = (directory, depth) => {
     if (depth > 6 || !existsSync(directory)) return;
@@ -104,10 +137,8 @@ function libraryPermissions() {
       if (entry.name === 'templates' || entry.name === 'template' || entry.name === 'test') continue;
       const manifest = join(path, 'src', 'main', 'AndroidManifest.xml');
       if (entry.name === 'android' && existsSync(manifest)) {
-        for (const [, permission] of readFileSync(manifest, 'utf8').matchAll(
-          /<uses-permission[^>]*android:name="([^"]+)"/g,
-        )) {
-          found.set(permission, relative(join(root, 'node_modules'), path));
+        for (const [tag, first] of readFileSync(manifest, 'utf8').matchAll(pattern)) {
+          found.set(select(tag, first), relative(join(root, 'node_modules'), path));
         }
         continue;
       }
@@ -171,6 +202,16 @@ async function checkCommon(project, manifest, application) {
   );
   finding(schemeFilter, `an activity opens links of the scheme "${SCHEME}://" (VIEW, DEFAULT, BROWSABLE)`);
 
+  // The form screens make room for the soft keyboard themselves (src/platform/keyboard): that
+  // holds for a window drawn edge to edge whose keyboard is reported, not panned over.
+  const mainActivity = activities.find((activity) => attr(activity, 'android:name') === '.MainActivity');
+  const softInput = attr(mainActivity, 'android:windowSoftInputMode');
+  const gradleProperties = readFileSync(join(project, 'android/gradle.properties'), 'utf8');
+  finding(
+    softInput === 'adjustResize' && /^edgeToEdgeEnabled=true$/m.test(gradleProperties),
+    `the app is drawn edge to edge and the keyboard's insets reach it: windowSoftInputMode is "${softInput}", edgeToEdgeEnabled ${/^edgeToEdgeEnabled=true$/m.test(gradleProperties) ? 'true' : 'not true'}`,
+  );
+
   const requested = list(manifest['uses-permission'])
     .concat(list(manifest['uses-permission-sdk-23']))
     .filter((node) => attr(node, 'tools:node') !== 'remove')
@@ -233,6 +274,94 @@ async function checkCommon(project, manifest, application) {
     !/^auth\.token=/m.test(sentryProperties),
     'no crash-reporting upload token is written into the project (it comes from SENTRY_AUTH_TOKEN)',
   );
+
+  // Play filters out devices that lack a required feature; CAMERA implies the camera and its
+  // autofocus unless they are declared optional, yet a linking code can be typed.
+  const features = list(manifest['uses-feature']);
+  const optional = CAMERA_FEATURES.filter((name) =>
+    features.some(
+      (node) => attr(node, 'android:name') === name && attr(node, 'android:required') === 'false',
+    ),
+  );
+  const requiredByLibraries = libraryRequiredCameraFeatures();
+  finding(
+    optional.length === CAMERA_FEATURES.length && requiredByLibraries.length === 0,
+    requiredByLibraries.length > 0
+      ? `a library manifest requires the camera: ${requiredByLibraries.map(([tag, from]) => `${tag} (${from})`).join(', ')}`
+      : `the camera is optional hardware: ${CAMERA_FEATURES.map((name) => `${name} ${optional.includes(name) ? 'required="false"' : 'not declared optional'}`).join(', ')}`,
+  );
+
+  // userInterfaceStyle "light" reaches Android through expo-system-ui: it reads this string at
+  // start-up and sets the AppCompat night mode, which a DayNight or Light theme then follows.
+  const uiStyle = list(strings?.resources?.string).find(
+    (item) => attr(item, 'name') === 'expo_system_ui_user_interface_style',
+  )?._;
+  const styles = await readXML(join(project, 'android/app/src/main/res/values/styles.xml'));
+  const themeParent = attr(
+    list(styles?.resources?.style).find((item) => attr(item, 'name') === 'AppTheme'),
+    'parent',
+  );
+  const linked = run('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+    cwd: project,
+    env: expoEnv,
+  });
+  let systemUiLinked = false;
+  try {
+    systemUiLinked = JSON.parse(linked.output.slice(linked.output.indexOf('{'))).modules.some(
+      (module) => module.packageName === 'expo-system-ui',
+    );
+  } catch {
+    systemUiLinked = false;
+  }
+  finding(
+    uiStyle === 'light' && /^Theme\.AppCompat\.(DayNight|Light)\b/.test(themeParent ?? '') && systemUiLinked,
+    `the app stays light in dark mode: expo-system-ui ${systemUiLinked ? 'linked' : 'NOT linked'}, its style "${uiStyle ?? 'missing'}", AppTheme on ${themeParent ?? 'nothing'}`,
+  );
+
+  // The crash reporter's upload step fails a build without a token; our guard must follow its
+  // script, and the script must still ask the guard before every upload.
+  const appGradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+  const sentryScript = appGradle.search(/^apply from: .*"sentry\.gradle"\)/m);
+  const guard = appGradle.indexOf('project.ext.shouldSentryAutoUploadGeneral');
+  const reporterGradle = readFileSync(require.resolve('@sentry/react-native/sentry.gradle'), 'utf8');
+  finding(
+    sentryScript >= 0 &&
+      guard > sentryScript &&
+      appGradle.slice(guard, guard + 400).includes("System.getenv('SENTRY_AUTH_TOKEN')") &&
+      reporterGradle.includes('onlyIf { shouldSentryAutoUploadGeneral() }'),
+    "the crash reporter's source-map upload runs only with SENTRY_AUTH_TOKEN set",
+  );
+}
+
+/** The text inside the braces that `opener` (ending in "{") opens; '' when it is not found. */
+function block(text, opener) {
+  const match = opener.exec(text);
+  if (!match) return '';
+  const start = match.index + match[0].length;
+  let depth = 1;
+  for (let index = start; index < text.length; index += 1) {
+    if (text[index] === '{') depth += 1;
+    else if (text[index] === '}' && --depth === 0) return text.slice(start, index);
+  }
+  return '';
+}
+
+/** Whether the project takes the offerwall SDK from where the build says (plugins/withOfferwallSdk.js). */
+function offerwallSdkIn(project, { ADJOE_MAVEN_REPOSITORY, ADJOE_SDK_DEPENDENCY, ADJOE_REACT_PACKAGE }) {
+  const rootGradle = readFileSync(join(project, 'android/build.gradle'), 'utf8');
+  const appGradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+  const mainApplication = readFileSync(
+    join(project, 'android/app/src/main/java', ...PACKAGE.split('.'), 'MainApplication.kt'),
+    'utf8',
+  );
+  const repositories = block(rootGradle, /allprojects\s*\{\s*repositories\s*\{/);
+  const dependencies = block(appGradle, /^dependencies\s*\{/m);
+  const packages = block(mainApplication, /PackageList\(this\)\.packages\.apply\s*\{/);
+  return {
+    repository: repositories.includes(`maven { url '${ADJOE_MAVEN_REPOSITORY}' }`),
+    dependency: dependencies.includes(`implementation("${ADJOE_SDK_DEPENDENCY}")`),
+    reactPackage: new RegExp(`^\\s*add\\(${ADJOE_REACT_PACKAGE.replaceAll('.', '\\.')}\\(\\)\\)`, 'm').test(packages),
+  };
 }
 
 async function generate(label, env) {
@@ -286,6 +415,25 @@ try {
     /sntrys_[A-Za-z0-9]/,
   ].filter((pattern) => pattern.test(committed));
   finding(secrets.length === 0, 'eas.json and app.config.ts hold placeholders only, no real key, DSN or client id');
+  // Play takes every upload's versionCode only once: EAS counts it for the release profiles.
+  const counted = ['preview', 'production'].filter((profile) => eas.build?.[profile]?.autoIncrement === true);
+  finding(
+    eas.cli?.appVersionSource === 'remote' && counted.length === 2,
+    `EAS counts the versionCode (appVersionSource "${eas.cli?.appVersionSource}", autoIncrement in ${counted.join(' and ') || 'no profile'})`,
+  );
+  // A phone reaches the development machine over USB (adb reverse): the server address of the
+  // development profile must be one the development build lets cleartext reach.
+  const developmentApi = eas.build?.development?.env?.EXPO_PUBLIC_DEVELOPMENT_API_URL ?? '';
+  let developmentHost = null;
+  try {
+    developmentHost = new URL(developmentApi).hostname;
+  } catch {
+    developmentHost = null;
+  }
+  finding(
+    DEVELOPMENT_CLEARTEXT_HOSTS.includes(developmentHost) && developmentHost !== '10.0.2.2',
+    `the development profile's server (${developmentApi || 'none'}) is reachable from a phone through adb reverse`,
+  );
 
   console.log('Release configuration (ENVIRONMENT=production):');
   const refused = run('npx', ['expo', 'config', '--type', 'public'], {
@@ -301,10 +449,57 @@ try {
     'a release build without its settings from the build environment is refused',
   );
 
+  // The SDK cannot be fetched from the npm registry: without it named, the build stops and says
+  // what to add.
+  const withoutSdk = join(scratch, 'release-without-offerwall-sdk');
+  copyProject(withoutSdk);
+  const noSdk = run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+    cwd: withoutSdk,
+    env: {
+      ...expoEnv,
+      ...unsetReleaseEnv,
+      ...releaseSettingsEnv,
+      ENVIRONMENT: 'production',
+    },
+  });
+  const named = Object.keys(OFFERWALL_SDK_PLACEHOLDERS).filter((name) => noSdk.output.includes(name));
+  finding(
+    noSdk.status !== 0 &&
+      noSdk.output.includes('A release build needs the offerwall SDK') &&
+      named.length === Object.keys(OFFERWALL_SDK_PLACEHOLDERS).length &&
+      !existsSync(join(withoutSdk, 'android/app/build.gradle')),
+    `a release build without the offerwall SDK is refused, naming ${named.join(', ') || 'nothing to add'}`,
+  );
+
+  // An update or build that names release settings but no release ENVIRONMENT would fall back
+  // to the development server.
+  const unnamed = run('npx', ['expo', 'config', '--type', 'public'], {
+    cwd: root,
+    env: { ...expoEnv, ...unsetReleaseEnv, ...releaseEnv, ENVIRONMENT: '', EXPO_PUBLIC_ENVIRONMENT: '' },
+  });
+  finding(
+    unnamed.status !== 0 && unnamed.output.includes('only a release build uses'),
+    'release settings without a release ENVIRONMENT (as eas update sees them) are refused',
+  );
+
   const release = await generate('release', { ...releaseEnv, ENVIRONMENT: 'production' });
   if (release) {
     const { project, manifest, application } = release;
     await checkCommon(project, manifest, application);
+    const sdk = offerwallSdkIn(project, offerwallSdkEnv);
+    finding(
+      sdk.repository && sdk.dependency && sdk.reactPackage,
+      `the offerwall SDK is built in: its repository ${sdk.repository ? 'added' : 'MISSING'}, its library ${sdk.dependency ? 'a dependency' : 'MISSING'}, its React Native package ${sdk.reactPackage ? 'registered' : 'MISSING'}`,
+    );
+    const strings = await readXML(join(project, 'android/app/src/main/res/values/strings.xml'));
+    const runtime = list(strings?.resources?.string).find(
+      (item) => attr(item, 'name') === 'expo_runtime_version',
+    )?._;
+    finding(
+      metaData(application, 'expo.modules.updates.EXPO_RUNTIME_VERSION') === '@string/expo_runtime_version' &&
+        runtime === 'file:fingerprint',
+      `the runtime version is the native project's fingerprint (found "${runtime}")`,
+    );
     const cleartext = attr(application, 'android:usesCleartextTraffic');
     finding(cleartext === undefined || cleartext === 'false', `usesCleartextTraffic is "${cleartext ?? 'absent'}"`);
     const { reference, xml } = await readNetworkSecurity(project, application);
@@ -323,7 +518,11 @@ try {
   }
 
   console.log('\nDevelopment configuration (ENVIRONMENT=development):');
-  const development = await generate('development', { ENVIRONMENT: 'development' });
+  // As the development profile of eas.json builds it.
+  const development = await generate('development', {
+    ...unsetReleaseEnv,
+    ...(eas.build?.development?.env ?? {}),
+  });
   if (development) {
     const { project, manifest, application } = development;
     await checkCommon(project, manifest, application);
@@ -341,7 +540,7 @@ try {
 
   console.log('\nRelease JavaScript bundle:');
   const output = join(scratch, 'export');
-  const exported = run('npx', ['expo', 'export', '-p', 'android', '--output-dir', output], {
+  const exported = run('npx', ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', output], {
     cwd: root,
     env: { ...expoEnv, ...releaseEnv, ENVIRONMENT: 'production', NODE_ENV: 'production' },
   });
@@ -362,6 +561,21 @@ try {
       : 'the Android bundle compiles',
   );
   if (exported.status !== 0) console.log(exported.output);
+  // The crash reporter ties a crash to its source map by the bundle's debug id: the bundle must
+  // register the id at run time (the reporter's Metro serializer), not only name it in a comment
+  // that Hermes drops.
+  const withDebugId = bytecode.filter((file) => {
+    try {
+      const { debugId } = JSON.parse(readFileSync(join(output, `${file}.map`), 'utf8'));
+      return typeof debugId === 'string' && debugId !== '' && readFileSync(join(output, file)).includes(debugId);
+    } catch {
+      return false;
+    }
+  });
+  finding(
+    bytecode.length > 0 && withDebugId.length === bytecode.length,
+    "the bundle carries its source map's debug id for the crash reporter",
+  );
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

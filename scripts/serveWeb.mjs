@@ -1,8 +1,11 @@
 // A small static server for the web build, shared by `npm run demo` and the browser journeys.
 // Every path that names no file gets index.html, so deep-link paths such as
 // /linkYarrowbyAccount/CODE load the app, which reads the path as a link of its scheme.
+// Given `apiUrl`, the page names that server address in a meta tag the app reads at start
+// (src/platform/devServer), so one build serves a stand-in server on any port.
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -36,15 +39,35 @@ async function fileAt(path) {
   }
 }
 
+/** The name of the meta tag that carries the server address (read by src/platform/devServer). */
+export const SERVED_API_META = 'marbletide-api-url';
+
+const escapeAttribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** index.html with the server address in a meta tag at the top of its head. */
+function withServerAddress(html, apiUrl) {
+  const tag = `<meta name="${SERVED_API_META}" content="${escapeAttribute(apiUrl)}" />`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) throw new Error("The web build's index.html has no <head>.");
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
 /**
- * Serves `dir` on host:port (port 0 picks a free one).
- * @param {{ dir: string, host?: string, port?: number }} options
+ * Serves `dir` on host:port (port 0 picks a free one); with `apiUrl` (an http(s) origin) the
+ * page tells the app to use that server.
+ * @param {{ dir: string, host?: string, port?: number, apiUrl?: string }} options
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
-export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
+export async function serveWeb({ dir, host = '127.0.0.1', port = 0, apiUrl }) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!(await fileAt(index))) throw new Error(`No web build in ${root} (index.html is missing).`);
+  if (apiUrl !== undefined && !/^https?:\/\/[^/\s]+$/.test(apiUrl))
+    throw new Error(
+      `The server address must be an http(s) origin without a path, not "${apiUrl}".`,
+    );
 
   const server = createServer(async (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -76,9 +99,14 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
       return;
     }
     const isIndex = path === index;
+    // Read per request: the page must follow a rebuild.
+    const page =
+      isIndex && apiUrl
+        ? Buffer.from(withServerAddress(await readFile(index, 'utf8'), apiUrl))
+        : null;
     response.writeHead(200, {
       'content-type': TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': info.size,
+      'content-length': page ? page.length : info.size,
       // Hashed bundles may be cached; the page itself must follow a rebuild.
       'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
     });
@@ -86,7 +114,8 @@ export async function serveWeb({ dir, host = '127.0.0.1', port = 0 }) {
       response.end();
       return;
     }
-    createReadStream(path).pipe(response);
+    if (page) response.end(page);
+    else createReadStream(path).pipe(response);
   });
 
   await new Promise((resolvePromise, reject) => {

@@ -1,4 +1,6 @@
-// Exports the web target for the demo, the browser journeys and the benchmark.
+// Exports the web target for the demo, the browser journeys and the benchmark. A build without
+// a server address finds its server at serve time (scripts/serveWeb.mjs names it in the page);
+// the journeys and the benchmark build so, and any port then serves the same build.
 //
 // Expo inlines the app config (with the server address) into the bundle when Metro transforms
 // expo-constants, and Metro's transform cache does not notice a changed config: a second export
@@ -10,6 +12,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { SERVED_API_META } from './serveWeb.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,9 +35,10 @@ function metroCacheFor(purpose, env) {
 }
 
 /**
- * `expo export -p web` with ENVIRONMENT development and the server at `apiUrl`.
- * `purpose` names the Metro cache (demo, e2e, bench). Throws when the export fails; with
- * `quiet` the error carries Expo's output, otherwise it was printed as it came.
+ * `expo export -p web` with ENVIRONMENT development and, given `apiUrl`, the server at that
+ * address built in (else none: the served page names it). `purpose` names the Metro cache
+ * (demo, e2e, bench). Throws when the export fails; with `quiet` the error carries Expo's
+ * output, otherwise it was printed as it came.
  */
 export function buildWeb({ outputDir, apiUrl, purpose, quiet = true }) {
   const env = {
@@ -41,8 +46,9 @@ export function buildWeb({ outputDir, apiUrl, purpose, quiet = true }) {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     ENVIRONMENT: 'development',
-    EXPO_PUBLIC_DEVELOPMENT_API_URL: apiUrl,
   };
+  if (apiUrl) env.EXPO_PUBLIC_DEVELOPMENT_API_URL = apiUrl;
+  else delete env.EXPO_PUBLIC_DEVELOPMENT_API_URL;
   env.TMPDIR = metroCacheFor(purpose, env);
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
     cwd: root,
@@ -54,14 +60,17 @@ export function buildWeb({ outputDir, apiUrl, purpose, quiet = true }) {
     const output = quiet ? `\n${result.stdout ?? ''}\n${result.stderr ?? ''}` : '';
     throw new Error(`The web export failed (npx expo export -p web).${output}`);
   }
-  // The address must have reached the bundle; a stale one would send every request elsewhere.
+  // The address must have reached the bundle (a stale one would send every request elsewhere),
+  // and so must the code that reads a served one.
   const bundles = join(outputDir, '_expo', 'static', 'js', 'web');
-  const found = existsSync(bundles)
-    ? readdirSync(bundles).some(
-        (name) =>
-          name.endsWith('.js') && readFileSync(join(bundles, name), 'utf8').includes(apiUrl),
-      )
-    : false;
-  if (!found)
-    throw new Error(`The web export in ${outputDir} does not carry the server address ${apiUrl}.`);
+  const code = existsSync(bundles)
+    ? readdirSync(bundles)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => readFileSync(join(bundles, name), 'utf8'))
+        .join('\n')
+    : '';
+  for (const needed of [apiUrl, SERVED_API_META].filter(Boolean)) {
+    if (!code.includes(needed))
+      throw new Error(`The web export in ${outputDir} does not carry "${needed}".`);
+  }
 }

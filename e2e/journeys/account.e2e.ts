@@ -12,7 +12,7 @@ import {
   until,
   waitForTestId,
   waitForText,
-  waitForToast,
+  toastAfter,
   type Journey,
   type ServerHandle,
 } from '../harness';
@@ -117,8 +117,7 @@ test('account: a changed e-mail address reaches the support screen through the s
   await byTestId(page, 'emailInput').fill(newEmail);
   await byTestId(page, 'passwordInput').fill(password);
   await journey.screenshot('change-email');
-  await byTestId(page, 'submitButton').click();
-  await waitForToast(page);
+  await toastAfter(page, () => byTestId(page, 'submitButton').click());
   await waitForTestId(page, 'accountScreen');
 
   await openMenu(page, 'menuSupport', 'supportScreen');
@@ -150,8 +149,7 @@ test('account: a wrong current password is refused, a new password logs in', asy
   await journey.screenshot('refused');
 
   await byTestId(page, 'currentPasswordInput').fill(password);
-  await byTestId(page, 'submitButton').click();
-  await waitForToast(page);
+  await toastAfter(page, () => byTestId(page, 'submitButton').click());
   await waitForTestId(page, 'accountScreen');
 
   await byTestId(page, 'menuLogout').click();
@@ -178,8 +176,7 @@ test('account: a support ticket is sent and the draft emptied; a draft outlives 
   assert.equal(await byTestId(page, 'ticketBodyInput').inputValue(), 'My coins from yesterday are missing.');
   await journey.screenshot('draft-kept');
 
-  await byTestId(page, 'submitButton').click();
-  await waitForToast(page);
+  await toastAfter(page, () => byTestId(page, 'submitButton').click());
   await waitForTestId(page, 'accountScreen');
   const tickets = (await server.admin('tickets')) as { ticketBody?: string; body?: string }[];
   assert.ok(
@@ -245,9 +242,10 @@ test('account: a linking link links once, opened logged out and again logged in'
   await waitForTestId(page, 'landerScreen');
   assert.equal(await page.evaluate(() => window.localStorage.getItem('pendingLinkingCode')), first.linking.code);
   await journey.screenshot('link-stored-while-logged-out');
-  await login(page, email, password);
-  await waitForTestId(page, 'appNavigator');
-  const linkedToast = await waitForToast(page);
+  const linkedToast = await toastAfter(page, async () => {
+    await login(page, email, password);
+    await waitForTestId(page, 'appNavigator');
+  });
   await journey.screenshot('linked-after-login');
   await until(async () => (await linkedIDs(server, sessionToken)).length === 1, 'the first link');
   assert.deepEqual(await linkedIDs(server, sessionToken), [first.placement.yarrowbyPlacementID]);
@@ -262,10 +260,11 @@ test('account: a linking link links once, opened logged out and again logged in'
   await waitForTestId(page, 'appNavigator');
 
   // Logged in: the page opened at the link (a launch of the app with it) links the second.
-  await journey.open(`/linkYarrowbyAccount/${second.linking.code}`);
-  await waitForTestId(page, 'appNavigator');
   assert.ok(linkedToast.length > 0);
-  await waitForToast(page);
+  await toastAfter(page, async () => {
+    await journey.open(`/linkYarrowbyAccount/${second.linking.code}`);
+    await waitForTestId(page, 'appNavigator');
+  });
   await until(async () => (await linkedIDs(server, sessionToken)).length === 2, 'the second link');
   await journey.screenshot('linked-while-logged-in');
   // The link path is not left in the address bar for a reload to replay.

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 
 import {
   login,
@@ -10,13 +10,13 @@ import {
   waitForBalance,
   waitForTestId,
   waitForText,
-  waitForToast,
+  toastAfter,
 } from '../harness';
 
 // One user's road through every area: sign up, consent, earn coins in the development
 // offerwall, watch the top bar, link a reward account by code, redeem part of the balance, find
-// both movements in the history, log out and log in again. Each step is a subtest; a step whose
-// screen has not landed yet skips itself and the rest, saying where the road ends.
+// both movements in the history, log out and log in again. Each step is a subtest; after a step
+// that failed, the rest skip themselves, saying so.
 
 test('across all areas', async (t) => {
   const journey = await startJourney(t);
@@ -26,25 +26,19 @@ test('across all areas', async (t) => {
   let going = true;
   let signedUpAt = 0;
 
-  const step = (name: string, body: (st: TestContext) => Promise<boolean | void>) =>
+  const step = (name: string, body: () => Promise<void>) =>
     t.test(name, async (st) => {
       if (!going) {
         st.skip('an earlier step did not get through');
         return;
       }
       try {
-        if ((await body(st)) === false) going = false;
+        await body();
       } catch (error) {
         going = false;
         throw error;
       }
     });
-
-  /** Skips the rest of the journey from a screen that is still a placeholder. */
-  const notReached = (st: TestContext, why: string) => {
-    st.skip(`not reached yet: ${why}`);
-    return false;
-  };
 
   await step('sign up in the app', async () => {
     await waitForTestId(page, 'landerScreen');
@@ -79,7 +73,7 @@ test('across all areas', async (t) => {
     await journey.screenshot('credited');
   });
 
-  await step('link a reward account by code', async (st) => {
+  await step('link a reward account by code', async () => {
     const made = await server.admin<{ linking: { code: string } }>(
       'create-placement',
       'Puzzle Rewards',
@@ -91,15 +85,13 @@ test('across all areas', async (t) => {
     // before that would be undone under the journey's feet.
     const homeDelayLeft = signedUpAt + 2000 - Date.now();
     if (homeDelayLeft > 0) await page.waitForTimeout(homeDelayLeft);
-    if (!(await openTab(page, 'redeem')))
-      return notReached(st, 'the redeem tab is still a placeholder');
+    await openTab(page, 'redeem');
     await journey.screenshot('redeem-empty');
     await page.getByTestId('enterLinkingCodeButton').click();
     await waitForTestId(page, 'enterLinkingCodeScreen');
     await page.getByTestId('linkingCodeInput').fill(made.linking.code);
     await journey.screenshot('linking-code-typed');
-    await page.getByTestId('linkingCodeSubmit').click();
-    assert.ok(await waitForToast(page));
+    assert.ok(await toastAfter(page, () => page.getByTestId('linkingCodeSubmit').click()));
     await waitForTestId(page, 'redeemScreen');
     const row = await waitForTestId(page, 'linkedAccount-0');
     assert.match(await row.innerText(), /Puzzle Rewards/);
@@ -112,16 +104,17 @@ test('across all areas', async (t) => {
     await page.getByTestId('adjust-1').click();
     assert.equal((await page.getByTestId('coinAmount').innerText()).trim(), '100');
     await journey.screenshot('redeem-100');
-    await page.getByTestId('redeemButton').click();
-    assert.match(await waitForToast(page, /redeemed/i), /100/);
+    assert.match(
+      await toastAfter(page, () => page.getByTestId('redeemButton').click(), /redeemed/i),
+      /100/,
+    );
     await waitForTestId(page, 'redeemScreen');
     await waitForBalance(page, '250.00');
     await journey.screenshot('redeemed');
   });
 
-  await step('see both movements in the history', async (st) => {
-    if (!(await openTab(page, 'account')))
-      return notReached(st, 'the account tab is still a placeholder');
+  await step('see both movements in the history', async () => {
+    await openTab(page, 'account');
     await journey.screenshot('account');
     await page.getByTestId('menuHistory').click();
     await waitForTestId(page, 'historyScreen');

@@ -10,7 +10,7 @@ import {
   uniqueEmail,
   waitForTestId,
   waitForText,
-  waitForToast,
+  toastAfter,
 } from '../harness';
 
 const storedToken = (page: import('playwright-core').Page) =>
@@ -101,8 +101,7 @@ test('authentication: reset the password through the link in the outbox', async 
   await journey.screenshot('reset-mismatch');
 
   await byTestId(page, 'confirmNewPassword').fill('new-password-1');
-  await byTestId(page, 'changePasswordButton').click();
-  await waitForToast(page);
+  await toastAfter(page, () => byTestId(page, 'changePasswordButton').click());
   await waitForTestId(page, 'loginScreen');
   await journey.screenshot('login-after-reset');
 

@@ -145,7 +145,7 @@ test('main: the balance leads to the redeem tab and the coin button back home', 
   await waitForTestId(page, 'redeemScreen');
   await journey.screenshot('redeem-from-balance');
 
-  assert.equal(await openTab(page, 'account'), true);
+  await openTab(page, 'account');
   await journey.screenshot('account-tab');
 
   await byTestId(page, 'coinNavigationButton').click();

@@ -14,7 +14,7 @@ import {
   uniqueEmail,
   waitForTestId,
   waitForText,
-  waitForToast,
+  toastAfter,
   type Journey,
 } from '../harness';
 
@@ -61,8 +61,10 @@ test('redeem: link an account by typing its code', async (t) => {
 
   await page.getByPlaceholder('Code').fill(created.linking.code);
   await journey.screenshot('enter-code');
-  await byTestId(page, 'linkingCodeSubmit').click();
-  assert.equal(await waitForToast(page, /is now linked/), 'Your Yarrowby account Pier Arcade is now linked.');
+  assert.equal(
+    await toastAfter(page, () => byTestId(page, 'linkingCodeSubmit').click(), /is now linked/),
+    'Your Yarrowby account Pier Arcade is now linked.',
+  );
   await waitForTestId(page, 'redeemScreen');
   await waitForText(page, 'Pier Arcade');
   assert.equal(await rows(page).count(), 1);
@@ -89,13 +91,18 @@ test('redeem: link an account by its QR code through the camera', async (t) => {
   makeQRVideo(created.linking.qrUrl, video);
   await onRedeemTab(journey);
 
-  await byTestId(page, 'scanQRCodeButton').click();
-  await waitForTestId(page, 'scanQRCodeScreen');
-  await waitForTestId(page, 'cameraVideo');
-  assert.equal(
-    await waitForToast(page, /is now linked/, 20_000),
-    'Your Yarrowby account Harbour Games is now linked.',
+  // The camera reads the code by itself once the screen is open.
+  const linked = await toastAfter(
+    page,
+    async () => {
+      await byTestId(page, 'scanQRCodeButton').click();
+      await waitForTestId(page, 'scanQRCodeScreen');
+      await waitForTestId(page, 'cameraVideo');
+    },
+    /is now linked/,
+    20_000,
   );
+  assert.equal(linked, 'Your Yarrowby account Harbour Games is now linked.');
   await waitForTestId(page, 'redeemScreen');
   await waitForText(page, 'Harbour Games');
   await journey.screenshot('redeem-linked-by-qr');
@@ -115,9 +122,15 @@ test('redeem: a code of another site shows "Invalid QR Code" and scanning goes o
   });
   const { page } = journey;
   await onRedeemTab(journey);
-  await byTestId(page, 'scanQRCodeButton').click();
-  await waitForTestId(page, 'cameraVideo');
-  assert.equal(await waitForToast(page, 'Invalid QR Code'), 'Invalid QR Code');
+  const refused = await toastAfter(
+    page,
+    async () => {
+      await byTestId(page, 'scanQRCodeButton').click();
+      await waitForTestId(page, 'cameraVideo');
+    },
+    'Invalid QR Code',
+  );
+  assert.equal(refused, 'Invalid QR Code');
   await journey.screenshot('scan-invalid');
   assert.equal(await byTestId(page, 'qrScanner').count(), 1);
 });
@@ -139,8 +152,10 @@ test('redeem: part of the balance, then the whole balance with the balance butto
   await shownAmount(page, '200');
   assert.equal(await byTestId(page, 'payout').innerText(), '42.5');
   await journey.screenshot('redemption-panel');
-  await byTestId(page, 'redeemButton').click();
-  assert.equal(await waitForToast(page, /You redeemed/), 'You redeemed 200 coins to Lakeside Arcade.');
+  assert.equal(
+    await toastAfter(page, () => byTestId(page, 'redeemButton').click(), /You redeemed/),
+    'You redeemed 200 coins to Lakeside Arcade.',
+  );
   await waitForTestId(page, 'redeemScreen');
   await page.getByTestId('topBarBalance').filter({ hasText: '2,300.00' }).waitFor();
   await journey.screenshot('after-part');
@@ -151,8 +166,11 @@ test('redeem: part of the balance, then the whole balance with the balance butto
   await byTestId(page, 'adjust-2').click();
   await shownAmount(page, '2,300');
   await journey.screenshot('whole-balance');
-  await byTestId(page, 'redeemButton').click();
-  assert.equal(await waitForToast(page, /You redeemed/), 'You redeemed 2,300 coins to Lakeside Arcade.');
+  // The first redemption's toast may still be shown: only a toast after this press counts.
+  assert.equal(
+    await toastAfter(page, () => byTestId(page, 'redeemButton').click(), /You redeemed/),
+    'You redeemed 2,300 coins to Lakeside Arcade.',
+  );
   await waitForTestId(page, 'redeemScreen');
   await page.getByTestId('topBarBalance').filter({ hasText: /^0\.00$/ }).waitFor();
   await journey.screenshot('after-whole');

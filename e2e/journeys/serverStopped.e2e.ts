@@ -10,7 +10,7 @@ import {
   uniqueEmail,
   waitForTestId,
   waitForText,
-  waitForToast,
+  toastAfter,
 } from '../harness';
 
 // With the server gone every request fails without an answer: the app logs it (console error
@@ -77,12 +77,12 @@ test('server stopped: the logged-in screens show their failure texts', async (t)
   await waitForTestId(page, 'homeScreen');
   await server.stop();
 
-  if (!(await openTab(page, 'redeem'))) {
-    t.skip('not reached yet: the redeem tab is still a placeholder');
-    return;
-  }
   assert.equal(
-    await waitForToast(page, 'An error occurred while getting your linked accounts'),
+    await toastAfter(
+      page,
+      () => openTab(page, 'redeem'),
+      'An error occurred while getting your linked accounts',
+    ),
     'An error occurred while getting your linked accounts',
   );
   await journey.screenshot('redeem-no-server');
@@ -94,10 +94,7 @@ test('server stopped: the logged-in screens show their failure texts', async (t)
   await waitForText(page, 'An error occurred while linking your account');
   await journey.screenshot('link-code-no-server');
 
-  if (!(await openTab(page, 'account'))) {
-    t.skip('not reached yet: the account tab is still a placeholder');
-    return;
-  }
+  await openTab(page, 'account');
   await page.getByTestId('menuHistory').click();
   await waitForTestId(page, 'historyScreen');
   await waitForText(page, 'Internal Error.');

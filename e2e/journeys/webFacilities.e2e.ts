@@ -9,7 +9,7 @@ import {
   uniqueEmail,
   until,
   waitForTestId,
-  waitForToast,
+  toastAfter,
 } from '../harness';
 
 // The web target's stand-ins for what a phone gives the app: the alert dialog, toasts, icon
@@ -42,7 +42,7 @@ test('web target: alert dialog, toasts, icon fonts and a page path as an app lin
   await until(async () => (await faces()).includes('FontAwesome:loaded'), 'FontAwesome to load');
 
   // The alert dialog shows the title and the buttons given, and closes on its button.
-  assert.ok(await openTab(page, 'account'));
+  await openTab(page, 'account');
   await until(
     async () => (await faces()).includes('material-community:loaded'),
     'the Material icons to load',
@@ -61,16 +61,14 @@ test('web target: alert dialog, toasts, icon fonts and a page path as an app lin
     placement: { yarrowbyPlacementID: string };
     linking: { code: string };
   }>('create-placement', 'Arcade Club', 2.5, 1, 'Tickets');
-  assert.ok(await openTab(page, 'redeem'));
+  await openTab(page, 'redeem');
   await page.getByTestId('enterLinkingCodeButton').click();
   await page.getByTestId('linkingCodeInput').fill(made.linking.code);
-  await page.getByTestId('linkingCodeSubmit').click();
-  await waitForToast(page, /Arcade Club/);
+  await toastAfter(page, () => page.getByTestId('linkingCodeSubmit').click(), /Arcade Club/);
   await page.getByTestId('linkedAccountOptions-0').click();
   await page.getByText('Unlink Account').click();
   // The confirm-type item asks first.
-  await page.getByText('Are you sure?').click();
-  await waitForToast(page, /unlinked/);
+  await toastAfter(page, () => page.getByText('Are you sure?').click(), /unlinked/);
   assert.equal(await page.getByTestId('toast').count(), 2);
   await journey.screenshot('two-toasts');
   await page.getByTestId('toast').first().waitFor({ state: 'detached', timeout: 10_000 });

@@ -13,6 +13,8 @@ import type { UserRecord } from '@/services/types';
 import { selectUser, setUser, useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { Palette } from '@/theme/Palette';
 
+import { useScreenFocus } from '@/controls/useScreenFocus';
+
 import { accountStyles } from './accountStyles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -33,6 +35,7 @@ export function Account() {
   const dispatch = useAppDispatch();
   const [, setIsLoggedIn] = useAuthentication();
   const navigation = useNavigation<NavigationProp<AccountStackParams>>();
+  const { screenRef, titleRef } = useScreenFocus<ScrollView>();
 
   const openChangePassword = () => navigation.navigate('changePassword');
   const openChangeEmail = () => navigation.navigate('changeEmail');
@@ -63,8 +66,14 @@ export function Account() {
   ];
 
   return (
-    <ScrollView style={accountStyles.screen} contentContainerStyle={accountStyles.content} testID="accountScreen">
-      <Text style={accountStyles.title} accessibilityRole="header">
+    <ScrollView
+      ref={screenRef}
+      role="main"
+      style={accountStyles.screen}
+      contentContainerStyle={accountStyles.content}
+      testID="accountScreen"
+    >
+      <Text ref={titleRef} style={accountStyles.title} accessibilityRole="header">
         Account Information
       </Text>
       <View style={styles.factRow}>
@@ -80,7 +89,7 @@ export function Account() {
           {coinsEarned(user)}
         </Text>
       </View>
-      <Text style={[accountStyles.title, styles.settingsTitle]} accessibilityRole="header">
+      <Text style={[accountStyles.title, styles.settingsTitle]} accessibilityRole="header" aria-level={2}>
         Account Settings
       </Text>
       <View style={styles.menu}>

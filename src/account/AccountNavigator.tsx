@@ -9,6 +9,7 @@ import { ChangeEmail } from './ChangeEmail';
 import { ChangePassword } from './ChangePassword';
 import { History } from './History';
 import { PrivacyPolicy } from './PrivacyPolicy';
+import { useRequestsEndWithSession } from './requestsUnderWay';
 import { Support } from './Support';
 import { TermsOfService } from './TermsOfService';
 
@@ -21,6 +22,7 @@ export function AccountNavigator() {
   // The tab's own navigation: its "blur" comes each time another tab takes the focus.
   const tab = useNavigation();
   const tabRouteKey = useRoute().key;
+  useRequestsEndWithSession();
 
   useEffect(
     () =>

@@ -19,7 +19,7 @@ export function ChangePassword() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
   const [error, setError] = useState<FormError | null>(null);
-  const { isLoading, isBusy, submit } = useFormSubmission();
+  const { isLoading, isBusy, submit } = useFormSubmission('changePassword');
 
   const ready = changePasswordReady(currentPassword, newPassword, confirmNewPassword);
   const mismatch = error?.target === 'newPasswords';

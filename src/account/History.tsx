@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type Li
 
 import { BackButton } from '@/controls/BackButton';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { useScreenFocus } from '@/controls/useScreenFocus';
 import { CoinIcon } from '@/main/CoinIcon';
 import { getHistory } from '@/services/api';
 import { parseNormal } from '@/services/NumberFormat';
@@ -38,8 +39,11 @@ function historyOf(items: HistoryItem[]) {
   return { rows, listed: items.length > 0 };
 }
 
+/** What a screen reader says for a row, read as one: date, kind and amount. */
+export const historyRowLabel = (row: Row) => `${row.date}, ${row.kind}, ${row.amount} coins`;
+
 const renderItem: ListRenderItem<Row> = ({ item }) => (
-  <View style={styles.row} testID="historyRow">
+  <View style={styles.row} accessible accessibilityLabel={historyRowLabel(item)} testID="historyRow">
     <View>
       <Text style={styles.date}>{item.date}</Text>
       <Text style={styles.kind}>{item.kind}</Text>
@@ -53,6 +57,8 @@ const renderItem: ListRenderItem<Row> = ({ item }) => (
 
 export function History() {
   const navigation = useNavigation();
+  // The title comes only with the list: the back control, always there, takes the focus.
+  const { screenRef, titleRef: backRef } = useScreenFocus<View, View>();
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // The rows to draw, and whether the server listed any item at all (of a known kind or not).
@@ -80,7 +86,7 @@ export function History() {
   if (isLoading) {
     body = (
       <View style={accountStyles.centred}>
-        <ActivityIndicator size={35} color={Palette.darkBlue} testID="historyLoading" />
+        <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Loading" testID="historyLoading" />
       </View>
     );
   } else if (error) {
@@ -126,8 +132,8 @@ export function History() {
   }
 
   return (
-    <View style={accountStyles.screen} testID="historyScreen">
-      <BackButton />
+    <View ref={screenRef} role="main" style={accountStyles.screen} testID="historyScreen">
+      <BackButton ref={backRef} />
       {body}
     </View>
   );

@@ -17,6 +17,7 @@ export function SubmitButton({ onPress, ready, loading, loadingColor }: Props) {
       loading={loading}
       loadingColor={loadingColor}
       style={ready ? looks.ready : looks.notReady}
+      unavailable={!ready}
       testID="submitButton"
     >
       Submit

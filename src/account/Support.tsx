@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { FormInput } from '@/controls/FormInput';
@@ -12,6 +13,7 @@ import {
   setSupportTicketBody,
   useAppDispatch,
   useAppSelector,
+  type AppState,
 } from '@/store/AppStore';
 import { Palette } from '@/theme/Palette';
 
@@ -28,11 +30,12 @@ export const sendFailureText = (supportEmail: string) =>
 
 export function Support() {
   const dispatch = useAppDispatch();
+  const store = useStore<AppState>();
   // The draft lives in the store, so it outlasts this screen and the stack's reset.
   const ticketBody = useAppSelector(selectSupportTicketBody);
   const email = useAppSelector(selectUser)?.email ?? '';
   const [error, setError] = useState<string | null>(null);
-  const { isLoading, isBusy, submit } = useFormSubmission();
+  const { isLoading, isBusy, submit } = useFormSubmission('sendTicket');
 
   const ready = supportTicketReady(ticketBody);
 
@@ -44,12 +47,16 @@ export function Support() {
 
   const submitButtonOnPress = async () => {
     if (isBusy() || !ready) return;
+    const sent = ticketBody;
     await submit({
-      request: () => sendTicket({ ticketBody }),
+      request: () => sendTicket({ ticketBody: sent }),
       showError: setError,
       failureLog: 'Sending the support ticket failed:',
       failureMessage: sendFailureText(settings.supportEmail),
-      onSuccess: () => dispatch(setSupportTicketBody('')),
+      // Text typed since the send is a new draft: only the ticket that went out is emptied.
+      onSuccess: () => {
+        if (selectSupportTicketBody(store.getState()) === sent) dispatch(setSupportTicketBody(''));
+      },
     });
   };
 
@@ -60,16 +67,19 @@ export function Support() {
         <Pressable
           onPress={emailInputOnPress}
           accessibilityRole="button"
-          accessibilityLabel="Email"
+          accessibilityLabel={`Email: ${email}`}
           accessibilityHint="How to change the e-mail address"
           testID="supportEmailField"
         >
-          {/* Shown for reference only: it never takes focus or edits. */}
+          {/* Shown for reference only: it never takes focus or edits, and the button around it
+              says what it holds, so assistive technology leaves the field itself out. */}
           <TextInput
             style={styles.emailField}
             value={email}
             editable={false}
             focusable={false}
+            aria-disabled
+            aria-hidden
             pointerEvents="none"
             testID="supportEmail"
           />

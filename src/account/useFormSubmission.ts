@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
 
 import { toasts } from '@/platform/toast';
 import { describeFailure } from '@/services/RequestFailure';
 import { log } from '@/services/log';
 import type { ApiResponse } from '@/services/types';
 import type { AccountStackParams } from '@/shell/navigation';
+
+import { requestsUnderWay, useRequestUnderWay, type RequestKind } from './requestsUnderWay';
 
 type Submission = {
   request: () => Promise<ApiResponse>;
@@ -23,26 +24,22 @@ type Submission = {
 /**
  * The send of an account form: a toast and the way back to the account screen on success, the
  * server's message on a refusal, and a logged failure with the form's own text otherwise.
+ * One request of each kind at most is under way, also across leaving the form and opening it
+ * again: a form opened while its request runs shows it busy.
  */
-export function useFormSubmission() {
+export function useFormSubmission(kind: RequestKind) {
   const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
-  const [isLoading, setIsLoading] = useState(false);
-  // Taps arrive faster than a redraw; the ref lets the second of two quick taps see the first.
-  const loadingRef = useRef(false);
-  const markLoading = (value: boolean) => {
-    loadingRef.current = value;
-    setIsLoading(value);
-  };
+  const isLoading = useRequestUnderWay(kind);
   /** Whether a send is under way, also before the spinner has been drawn. */
-  const isBusy = () => loadingRef.current;
+  const isBusy = () => requestsUnderWay.isUnderWay(kind);
 
   // Back to the existing account screen, dropping the screens above it.
   const linkToAccountMain = () => navigation.popTo('accountMain');
 
   const submit = async ({ request, showError, failureLog, failureMessage, onSuccess }: Submission) => {
-    if (loadingRef.current) return;
+    const release = requestsUnderWay.begin(kind);
+    if (!release) return;
     showError(null);
-    markLoading(true);
     try {
       const answer = await request();
       if (answer.success) {
@@ -57,7 +54,7 @@ export function useFormSubmission() {
       log.error(failureLog, describeFailure(failure));
       showError(failureMessage);
     } finally {
-      markLoading(false);
+      release();
     }
   };
 

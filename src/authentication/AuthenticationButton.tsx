@@ -36,7 +36,14 @@ export function AuthenticationButton({
 }: Props) {
   let content;
   if (loading) {
-    content = <ActivityIndicator size={35} color={Palette.darkBlue} testID={testID && `${testID}-spinner`} />;
+    content = (
+      <ActivityIndicator
+        size={35}
+        color={Palette.darkBlue}
+        accessibilityLabel="Loading"
+        testID={testID && `${testID}-spinner`}
+      />
+    );
   } else if (success) {
     content = <FontAwesome name="check" size={32} color={Palette.darkBlue} testID={testID && `${testID}-check`} />;
   } else {
@@ -48,7 +55,7 @@ export function AuthenticationButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={children}
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       testID={testID}
     >
       {content}

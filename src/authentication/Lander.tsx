@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthenticationStackParams } from '@/shell/navigation';
@@ -17,10 +18,11 @@ export function Lander() {
   const navigation = useNavigation<NativeStackNavigationProp<AuthenticationStackParams, 'lander'>>();
   const navigateToLogin = () => navigation.navigate('login');
   const navigateToSignup = () => navigation.navigate('signup');
+  const titleRef = useRef<Text>(null);
 
   const title = (
     <View style={styles.titleRow}>
-      <Text style={authenticationStyles.title} accessibilityRole="header">
+      <Text ref={titleRef} style={authenticationStyles.title} accessibilityRole="header">
         Marbletide
       </Text>
       <Text style={styles.beta}>Beta</Text>
@@ -28,7 +30,7 @@ export function Lander() {
   );
 
   return (
-    <AuthenticationScreen title={title} backButton={false} testID="landerScreen">
+    <AuthenticationScreen title={title} titleRef={titleRef} backButton={false} testID="landerScreen">
       <Text style={styles.tagline}>Play games, earn rewards</Text>
       <AuthenticationButton
         onPress={navigateToLogin}

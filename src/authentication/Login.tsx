@@ -42,9 +42,11 @@ export function Login() {
         testID="loginPassword"
       />
       <View style={styles.forgotRow}>
+        {/* A button, though it reads as a link: in a browser a link needs a page address for the
+            keyboard to follow it, and this one opens a screen of the app. */}
         <Pressable
           onPress={resetPasswordOnPress}
-          accessibilityRole="link"
+          accessibilityRole="button"
           accessibilityLabel="Forgot password?"
           testID="forgotPassword"
         >

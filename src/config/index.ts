@@ -1,13 +1,17 @@
 import Constants from 'expo-constants';
 
-import { developmentBaseURL } from '@/platform/devServer';
+import { developmentBaseURL, servedBaseURL } from '@/platform/devServer';
 
 /** Build settings, read once from the app config. */
 export type BuildSettings = {
   environment: string;
   productionApiUrl: string;
   stagingApiUrl: string;
-  /** Overrides the platform's development server address (tests, demo). */
+  /**
+   * The development server: the address the page was served with (web target), else the one
+   * built in (EXPO_PUBLIC_DEVELOPMENT_API_URL), else the platform's default. Release builds
+   * never read it.
+   */
   developmentApiUrl: string;
   sentryDsn: string;
   clarityProjectId: string;
@@ -27,7 +31,7 @@ function readSettings(): BuildSettings {
     environment: text(extra.environment),
     productionApiUrl: text(extra.productionApiUrl),
     stagingApiUrl: text(extra.stagingApiUrl),
-    developmentApiUrl: text(extra.developmentApiUrl) || developmentBaseURL,
+    developmentApiUrl: servedBaseURL || text(extra.developmentApiUrl) || developmentBaseURL,
     sentryDsn: text(extra.sentryDsn),
     clarityProjectId: text(extra.clarityProjectId),
     adjoeSdkKey: text(extra.adjoeSdkKey),

@@ -1,14 +1,16 @@
 import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
 
 /** Goes back one screen; drawn over the screen's top left corner. */
-export function BackButton({ iconColor = Palette.black }: { iconColor?: string }) {
+export function BackButton({ iconColor = Palette.black, ref }: { iconColor?: string; ref?: Ref<View> }) {
   const navigation = useNavigation();
   return (
     <Pressable
+      ref={ref}
       style={styles.button}
       onPress={() => navigation.goBack()}
       accessibilityRole="button"

@@ -9,11 +9,28 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   loading?: boolean;
   loadingColor?: string;
+  /**
+   * The screen ignores presses for now (a form not ready): the button is announced as
+   * unavailable and takes no press, which the screen would ignore anyway. The look comes from
+   * `style`.
+   */
+  unavailable?: boolean;
   testID?: string;
 };
 
-/** A press control that can show progress. It has no disabled state: every press runs. */
-export function Button({ children, onPress, style, loading = false, loadingColor = Palette.white, testID }: Props) {
+/**
+ * A press control that can show progress. Every press runs `onPress`, also while the spinner is
+ * shown; only a button the screen marks `unavailable` takes none.
+ */
+export function Button({
+  children,
+  onPress,
+  style,
+  loading = false,
+  loadingColor = Palette.white,
+  unavailable = false,
+  testID,
+}: Props) {
   const label = typeof children === 'string' ? children : undefined;
   return (
     <Pressable
@@ -21,11 +38,17 @@ export function Button({ children, onPress, style, loading = false, loadingColor
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
+      disabled={unavailable}
       testID={testID}
     >
       {loading ? (
-        <ActivityIndicator size={35} color={loadingColor} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator
+          size={35}
+          color={loadingColor}
+          accessibilityLabel="Loading"
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
       ) : (
         <Text style={styles.label}>{children}</Text>
       )}

@@ -1,10 +1,14 @@
 import { FontAwesome } from '@expo/vector-icons';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/config';
 import { analytics } from '@/platform/analytics';
@@ -34,7 +38,17 @@ const tabIcons: Partial<Record<keyof MainTabParams, 'shopping-cart' | 'gamepad'>
   account: 'gamepad',
 };
 
-const HomeTabButton = () => <CoinNavigationButton />;
+// The bar hands its tab button the tab's state; the coin keeps only whether home is selected.
+const HomeTabButton = (props: BottomTabBarButtonProps) => (
+  <CoinNavigationButton selected={props['aria-selected'] === true} />
+);
+
+// The tab bar is the area's navigation: a landmark around the bar's own list of tabs.
+const TabBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
 
 /**
  * Initialises the offerwall SDK for every new user record (each balance or e-mail change
@@ -68,6 +82,9 @@ const selectUserID = (state: AppState) => state.user?.userID;
 export function AppNavigator() {
   const userID = useAppSelector(selectUserID);
   const [keyboardVisible, setKeyboardVisible] = useState(false);
+  // The app draws under the system navigation bar (edge to edge). React Navigation puts the
+  // bottom inset inside the height it is given, so the 52 of the tabs come on top of it.
+  const bottomInset = useSafeAreaInsets().bottom;
 
   useEffect(() => {
     const shown = keyboard.addListener('keyboardDidShow', () => setKeyboardVisible(true));
@@ -95,13 +112,19 @@ export function AppNavigator() {
       tabBarActiveTintColor: Palette.white,
       tabBarInactiveTintColor: Palette.grey,
       tabBarLabelStyle: styles.tabLabel,
-      tabBarStyle: [styles.tabBar, keyboardVisible && styles.hidden],
+      // The label alone names the tab, not the icon's glyph beside it.
+      tabBarAccessibilityLabel: route.name,
+      tabBarStyle: [
+        styles.tabBar,
+        { height: TAB_BAR_HEIGHT + bottomInset },
+        keyboardVisible && styles.hidden,
+      ],
       tabBarIcon: ({ color }) => {
         const name = tabIcons[route.name];
         return name ? <FontAwesome name={name} size={20} color={color} /> : null;
       },
     }),
-    [keyboardVisible],
+    [keyboardVisible, bottomInset],
   );
 
   return (
@@ -109,7 +132,7 @@ export function AppNavigator() {
       <OfferwallInitialiser />
       <View style={styles.area} testID="appNavigator">
         <TopBar />
-        <Tab.Navigator initialRouteName="home" screenOptions={screenOptions}>
+        <Tab.Navigator initialRouteName="home" screenOptions={screenOptions} tabBar={TabBar}>
           <Tab.Screen
             name="redeem"
             component={RedeemNavigator}
@@ -134,9 +157,12 @@ const homeOptions: BottomTabNavigationOptions = {
   tabBarAccessibilityLabel: 'Home',
 };
 
+/** The tabs' own height, above the system navigation bar. */
+const TAB_BAR_HEIGHT = 52;
+
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  tabBar: { height: 52, backgroundColor: Palette.darkerBlack, borderTopWidth: 0, marginTop: -1 },
+  tabBar: { backgroundColor: Palette.darkerBlack, borderTopWidth: 0, marginTop: -1 },
   hidden: { display: 'none' },
   tabLabel: { fontSize: 12 },
 });

@@ -5,16 +5,20 @@ import { Palette } from '@/theme/Palette';
 
 import { CoinIcon } from './CoinIcon';
 
-/** The raised coin in the middle of the tab bar; the way to the home tab. */
-export function CoinNavigationButton() {
+/**
+ * The raised coin in the middle of the tab bar; the way to the home tab. It stands in the tab
+ * bar's place of the home tab, so it is announced as that tab, selected while home is shown.
+ */
+export function CoinNavigationButton({ selected = false }: { selected?: boolean }) {
   const navigation = useNavigation();
   return (
     <View style={styles.place} pointerEvents="box-none">
       <Pressable
         style={styles.ring}
         onPress={() => navigation.navigate('home')}
-        accessibilityRole="button"
+        accessibilityRole="tab"
         accessibilityLabel="Home"
+        aria-selected={selected}
         testID="coinNavigationButton"
       >
         <CoinIcon width={60} height={60} />

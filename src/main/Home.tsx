@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { useScreenFocus } from '@/controls/useScreenFocus';
+import { focus } from '@/platform/focus';
 import { offerwall } from '@/platform/offerwall';
 import { useConsent } from '@/shell/contexts';
 import { Palette } from '@/theme/Palette';
@@ -16,6 +18,8 @@ export function Home() {
   const [consentState, setConsentState] = useConsent();
   // The offerwall was asked for before the consent was given; it opens once it is.
   const [openPending, setOpenPending] = useState(false);
+  // Home has no title: its one control names it.
+  const { screenRef, titleRef: bannerRef } = useScreenFocus<View, View>();
 
   useEffect(() => {
     if (openPending && consentState.isAccepted) {
@@ -26,6 +30,7 @@ export function Home() {
 
   const onAdjoePress = () => {
     if (!consentState.isAccepted) {
+      focus.rememberOpener(bannerRef.current);
       setOpenPending(true);
       setConsentState({ ...consentState, display: true });
       return;
@@ -34,8 +39,9 @@ export function Home() {
   };
 
   return (
-    <View style={styles.screen} testID="homeScreen">
+    <View ref={screenRef} role="main" style={styles.screen} testID="homeScreen">
       <Pressable
+        ref={bannerRef}
         style={styles.banner}
         onPress={onAdjoePress}
         accessibilityRole="button"

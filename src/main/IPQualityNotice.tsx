@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { focus } from '@/platform/focus';
 import { Palette } from '@/theme/Palette';
 
 const NOTICE_TEXT =
@@ -7,11 +9,20 @@ const NOTICE_TEXT =
 
 /** Covers the whole logged-in area while the server flags the connection; it has no control. */
 export function IPQualityNotice() {
+  const titleRef = useRef<Text>(null);
   return (
     // The back button must not close it: only the server lifts the notice.
-    <Modal visible animationType="slide" onRequestClose={() => undefined}>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={() => undefined}
+      onShow={() => focus.moveTo(titleRef.current)}
+      aria-label="Issue Detected"
+    >
       <View style={styles.ground} testID="ipQualityNotice">
-        <Text style={styles.title}>Issue Detected</Text>
+        <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+          Issue Detected
+        </Text>
         <Text style={styles.text}>{NOTICE_TEXT}</Text>
       </View>
     </Modal>

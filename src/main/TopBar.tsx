@@ -24,13 +24,13 @@ export function TopBar() {
     navigation.navigate('redeem', { screen: 'redeemMain', pop: true });
 
   return (
-    <View style={[styles.area, { paddingTop: topInset }]} testID="topBar">
+    <View role="banner" style={[styles.area, { paddingTop: topInset }]} testID="topBar">
       <View style={styles.bar}>
         <Pressable
           style={styles.group}
           onPress={balanceOnPress}
           accessibilityRole="button"
-          accessibilityLabel={`Balance ${balance} coins, redeem`}
+          accessibilityLabel={`Balance: ${balance} coins, opens Redeem`}
           testID="topBarBalanceButton"
         >
           <CoinIcon width={26} height={26} />

@@ -3,8 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoinIcon } from '@/main/CoinIcon';
 import { Palette } from '@/theme/Palette';
 
+import { ADJUSTMENT_COIN_GAP, ADJUSTMENT_PADDING } from './fitText';
+import { plainAmount } from './payout';
+
 type Props = {
-  value: number;
+  /** The amount the button adds, in whole cents of a coin. */
+  cents: number;
+  /** The label's size, shrunk by the row for long amounts. */
+  fontSize?: number;
   /** Adding the value would pass the balance: the button is covered and a press does nothing. */
   covered: boolean;
   onPress: () => void;
@@ -12,19 +18,23 @@ type Props = {
 };
 
 /** "+ value" and a coin, on a dark ground. */
-export function AdjustmentButton({ value, covered, onPress, testID }: Props) {
-  const label = `+ ${String(value)}`;
+export function AdjustmentButton({ cents, fontSize = 16, covered, onPress, testID }: Props) {
+  const value = plainAmount(cents);
   return (
     <Pressable
       style={styles.button}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Add ${String(value)} coins`}
+      accessibilityLabel={`Add ${value} coins`}
       accessibilityHint={covered ? 'Not enough coins' : undefined}
+      // A press would change nothing: the button is unavailable, and announced so.
+      disabled={covered}
       testID={testID}
     >
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.coin}>
+      <Text style={[styles.label, { fontSize }]} numberOfLines={1} testID={`${testID}-label`}>
+        {`+ ${value}`}
+      </Text>
+      <View style={styles.coin} testID={`${testID}-coin`}>
         <CoinIcon width={22} height={22} />
       </View>
       {covered ? <View style={styles.cover} testID={`${testID}-covered`} pointerEvents="none" /> : null}
@@ -41,9 +51,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: ADJUSTMENT_PADDING,
     overflow: 'hidden',
   },
-  label: { color: Palette.white, fontSize: 16, fontWeight: '600' },
-  coin: { marginLeft: 6 },
+  label: { color: Palette.white, fontWeight: '600' },
+  coin: { marginLeft: ADJUSTMENT_COIN_GAP },
   cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Palette.grey, opacity: 0.6 },
 });

@@ -1,11 +1,12 @@
 import { FontAwesome } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { useScreenFocus } from '@/controls/useScreenFocus';
 import { keyboard } from '@/platform/keyboard';
 import { toasts } from '@/platform/toast';
 import { placementInformation, redeem as sendRedemption } from '@/services/api';
@@ -19,7 +20,9 @@ import { Palette } from '@/theme/Palette';
 import { Spacing } from '@/theme/Spacing';
 
 import { AdjustmentButton } from './AdjustmentButton';
-import { adjustedAmount, computePayout, typedAmount } from './payout';
+import { DigitRuler } from './DigitRuler';
+import { adjustmentLayout, DEFAULT_DIGIT_ADVANCE, fittingFontSize } from './fitText';
+import { adjustedAmount, centsAtMost, coinsOf, computePayout, plainAmount, typedAmount } from './payout';
 
 type Props = NativeStackScreenProps<RedeemStackParams, 'balanceRedemption'>;
 
@@ -31,18 +34,30 @@ export function BalanceRedemption({ navigation, route }: Props) {
   const hasPlacementID = Boolean(yarrowbyPlacementID);
 
   const balance = useAppSelector(selectUser)?.balance ?? 0;
+  // Everything chosen here is whole cents of the balance, rounded down.
+  const balanceCents = centsAtMost(balance);
   const [placementLoading, setPlacementLoading] = useState(hasPlacementID);
   const [placement, setPlacement] = useState<PlacementInformation | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [coinAmount, setCoinAmount] = useState(0);
+  const [coinCents, setCoinCents] = useState(0);
   const [editing, setEditing] = useState(false);
   const [redeemLoading, setRedeemLoading] = useState(false);
   const [redeemError, setRedeemError] = useState<string | null>(null);
   const redeemBusy = useRef(false);
   const input = useRef<TextInput>(null);
+  const [columnWidth, setColumnWidth] = useState<number | null>(null);
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
+  const [digitAdvance, setDigitAdvance] = useState(DEFAULT_DIGIT_ADVANCE);
+  // The title comes only with the placement: the back control, always there, takes the focus.
+  const { screenRef, titleRef: backRef } = useScreenFocus<View, View>();
 
   useEffect(() => {
-    if (!yarrowbyPlacementID) return;
+    if (!yarrowbyPlacementID) {
+      // The ID went away, perhaps while its information loaded: nothing is left to wait for.
+      setPlacementLoading(false);
+      setPlacement(null);
+      return;
+    }
     let open = true;
     setPlacementLoading(true);
     setPlacement(null);
@@ -75,13 +90,14 @@ export function BalanceRedemption({ navigation, route }: Props) {
     return () => subscription.remove();
   }, []);
 
+  const coinAmount = coinsOf(coinCents);
   const payout = computePayout(coinAmount, placement);
 
-  const adjustCoinsToRedeem = (amountToAdd: number) =>
-    setCoinAmount((current) => adjustedAmount(current, amountToAdd, balance));
+  const adjustCoinsToRedeem = (centsToAdd: number) =>
+    setCoinCents((current) => adjustedAmount(current, centsToAdd, balanceCents));
 
   const textInputOnChange = (text: string) =>
-    setCoinAmount((current) => typedAmount(text, current, balance));
+    setCoinCents((current) => typedAmount(text, current, balanceCents));
 
   const enableEditingOnPress = () => {
     setEditing(true);
@@ -100,7 +116,8 @@ export function BalanceRedemption({ navigation, route }: Props) {
       log.info('Redeem answer:', JSON.stringify({ success: answer.success, message: answer.message }));
       if (answer.success) {
         toasts.showShort(answer.message);
-        navigation.popTo('redeemMain');
+        // The move closes this screen; once the user has gone elsewhere it would close theirs.
+        if (navigation.isFocused()) navigation.popTo('redeemMain');
       } else {
         setRedeemError(answer.message);
       }
@@ -113,11 +130,36 @@ export function BalanceRedemption({ navigation, route }: Props) {
     }
   };
 
-  const buttonValues = balance >= 100 ? [10, 100, balance] : [10, 100];
+  const buttonCents = balanceCents >= 10_000 ? [1_000, 10_000, balanceCents] : [1_000, 10_000];
+
+  // Long figures shrink to their column and long labels to their row, once their width is known.
+  const shownAmount = parseNormal(coinAmount);
+  const shownPayout = parseNormal(payout);
+  const fieldText = coinCents === 0 ? '' : plainAmount(coinCents);
+  const inner = columnWidth === null ? null : columnWidth - 2 * COLUMN_PADDING;
+  const figureSize =
+    inner === null
+      ? FIGURE_FONT.largest
+      : Math.min(
+          fittingFontSize(shownAmount, inner - PEN_ROOM, FIGURE_FONT, digitAdvance),
+          fittingFontSize(shownPayout, inner, FIGURE_FONT, digitAdvance),
+        );
+  const fieldSize = inner === null ? FIGURE_FONT.largest : fittingFontSize(fieldText, inner, FIGURE_FONT, digitAdvance);
+  const buttonLayout =
+    rowWidth === null
+      ? null
+      : adjustmentLayout(
+          buttonCents.map((cents) => `+ ${plainAmount(cents)}`),
+          rowWidth,
+          ADJUSTMENT_GAP,
+          digitAdvance,
+        );
+  const measure = (set: (width: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.width);
 
   let content;
   if (placementLoading) {
-    content = <ActivityIndicator size={35} color={Palette.darkBlue} testID="placementSpinner" />;
+    content = <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Loading" testID="placementSpinner" />;
   } else if (loadError) {
     content = <ErrorSuccessText error={loadError} />;
   } else if (placement) {
@@ -126,14 +168,16 @@ export function BalanceRedemption({ navigation, route }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           {`Redeem Coins to ${yarrowbyPlacementName}`}
         </Text>
-        <View style={styles.strip}>
-          <View style={styles.column}>
+        <View style={styles.strip} testID="amountStrip">
+          <View style={styles.column} onLayout={measure(setColumnWidth)} testID="coinsColumn">
             {editing ? (
               <TextInput
                 ref={input}
-                style={styles.amountInput}
-                value={coinAmount === 0 ? '' : String(coinAmount)}
+                style={[styles.amountInput, { fontSize: fieldSize }]}
+                value={fieldText}
                 onChangeText={textInputOnChange}
+                // A browser has no keyboard-hidden event: leaving the field ends editing too.
+                onBlur={() => setEditing(false)}
                 keyboardType="numeric"
                 accessibilityLabel="Coins to redeem"
                 testID="coinAmountInput"
@@ -143,34 +187,44 @@ export function BalanceRedemption({ navigation, route }: Props) {
                 style={styles.amountRow}
                 onPress={enableEditingOnPress}
                 accessibilityRole="button"
-                accessibilityLabel="Edit the coins to redeem"
+                accessibilityLabel={`Coins to redeem: ${parseNormal(coinAmount)}`}
+                accessibilityHint="Type the amount"
                 testID="coinAmountDisplay"
               >
-                <Text style={styles.figure} testID="coinAmount">
-                  {parseNormal(coinAmount)}
+                <Text style={[styles.figure, { fontSize: figureSize }]} numberOfLines={1} testID="coinAmount">
+                  {shownAmount}
                 </Text>
-                <FontAwesome name="pencil-square-o" size={14} color={Palette.white} style={styles.pen} />
+                <FontAwesome name="pencil-square-o" size={14} color={Palette.white} style={styles.pen} testID="penIcon" />
               </Pressable>
             )}
-            <Text style={styles.caption}>Coins</Text>
+            <Text style={styles.caption} numberOfLines={1}>
+              Coins
+            </Text>
           </View>
           <FontAwesome name="arrow-right" size={28} color={Palette.white} />
-          <View style={styles.column}>
-            <Text style={styles.figure} testID="payout">
-              {parseNormal(payout)}
+          <View style={styles.column} testID="payoutColumn">
+            <Text style={[styles.figure, { fontSize: figureSize }]} numberOfLines={1} testID="payout">
+              {shownPayout}
             </Text>
-            <Text style={styles.caption} testID="currencyName">
+            <Text style={styles.caption} numberOfLines={1} testID="currencyName">
               {placement.currencyName}
             </Text>
           </View>
         </View>
-        <View style={styles.adjustments}>
-          {buttonValues.map((value, index) => (
-            <View key={index} style={[styles.adjustment, index > 0 && styles.adjustmentGap]}>
+        <View style={styles.adjustments} onLayout={measure(setRowWidth)}>
+          {buttonCents.map((cents, index) => (
+            <View
+              key={index}
+              style={[
+                buttonLayout ? { width: buttonLayout.widths[index] } : styles.adjustment,
+                index > 0 && styles.adjustmentGap,
+              ]}
+            >
               <AdjustmentButton
-                value={value}
-                covered={coinAmount + value > balance}
-                onPress={() => adjustCoinsToRedeem(value)}
+                cents={cents}
+                fontSize={buttonLayout?.fontSize}
+                covered={coinCents + cents > balanceCents}
+                onPress={() => adjustCoinsToRedeem(cents)}
                 testID={`adjust-${index}`}
               />
             </View>
@@ -187,12 +241,19 @@ export function BalanceRedemption({ navigation, route }: Props) {
   }
 
   return (
-    <View style={styles.screen} testID="balanceRedemptionScreen">
-      <BackButton />
+    <View ref={screenRef} role="main" style={styles.screen} testID="balanceRedemptionScreen">
+      <DigitRuler onMeasure={setDigitAdvance} />
+      <BackButton ref={backRef} />
       <View style={styles.content}>{content}</View>
     </View>
   );
 }
+
+const FIGURE_FONT = { largest: 24, smallest: 12 };
+const COLUMN_PADDING = 6;
+// The pen icon (14) and its gap beside the amount.
+const PEN_ROOM = 18;
+const ADJUSTMENT_GAP = 10;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.lightGrey },
@@ -213,12 +274,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: COLUMN_PADDING },
   amountRow: { flexDirection: 'row', alignItems: 'center' },
-  figure: { color: Palette.white, fontSize: 24, fontWeight: 'bold' },
-  pen: { marginLeft: 6 },
+  figure: { color: Palette.white, fontSize: FIGURE_FONT.largest, fontWeight: 'bold' },
+  pen: { marginLeft: PEN_ROOM - 14 },
   amountInput: {
-    minWidth: 90,
+    // A browser input is about 20 characters wide unless told otherwise.
+    width: '100%',
     color: Palette.white,
     fontSize: 24,
     fontWeight: 'bold',
@@ -230,6 +292,6 @@ const styles = StyleSheet.create({
   caption: { color: Palette.white, fontSize: 14, marginTop: 4 },
   adjustments: { flexDirection: 'row', width: '100%', marginTop: 15 },
   adjustment: { flex: 1 },
-  adjustmentGap: { marginLeft: 10 },
+  adjustmentGap: { marginLeft: ADJUSTMENT_GAP },
   redeemButton: { width: '100%' },
 });

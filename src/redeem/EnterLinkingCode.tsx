@@ -5,6 +5,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { useScreenFocus } from '@/controls/useScreenFocus';
+import { keyboard } from '@/platform/keyboard';
 import type { RedeemStackParams } from '@/shell/navigation';
 import { Palette } from '@/theme/Palette';
 
@@ -15,6 +17,7 @@ type Props = NativeStackScreenProps<RedeemStackParams, 'enterLinkingCode'>;
 /** Links a Yarrowby account by a typed linking code. */
 export function EnterLinkingCode({ navigation }: Props) {
   const [linkingCode, setLinkingCode] = useState('');
+  const { screenRef, titleRef } = useScreenFocus();
   const { loading, error, setError, isBusy, link } = useAccountLinking(navigation, 'Linking an account failed:');
 
   const linkingCodeOnChange = (text: string) => {
@@ -28,34 +31,36 @@ export function EnterLinkingCode({ navigation }: Props) {
   };
 
   return (
-    <View style={styles.screen} testID="enterLinkingCodeScreen">
-      <BackButton />
-      <View style={styles.spaceAbove} />
-      <View style={styles.block}>
-        <Text style={styles.title} accessibilityRole="header">
-          Enter Linking Code
-        </Text>
-        <TextInput
-          style={styles.field}
-          value={linkingCode}
-          onChangeText={linkingCodeOnChange}
-          placeholder="Code"
-          placeholderTextColor={Palette.grey}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Code"
-          testID="linkingCodeInput"
-        />
-        {error ? (
-          <View style={styles.error}>
-            <ErrorSuccessText error={error} />
-          </View>
-        ) : null}
-        <Button onPress={submitOnPress} loading={loading} testID="linkingCodeSubmit">
-          Submit
-        </Button>
-      </View>
-      <View style={styles.spaceBelow} />
+    <View ref={screenRef} role="main" style={styles.screen} testID="enterLinkingCodeScreen">
+      <keyboard.KeyboardAvoidingFrame>
+        <BackButton />
+        <View style={styles.spaceAbove} />
+        <View style={styles.block}>
+          <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+            Enter Linking Code
+          </Text>
+          <TextInput
+            style={styles.field}
+            value={linkingCode}
+            onChangeText={linkingCodeOnChange}
+            placeholder="Code"
+            placeholderTextColor={Palette.grey}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Code"
+            testID="linkingCodeInput"
+          />
+          {error ? (
+            <View style={styles.error}>
+              <ErrorSuccessText error={error} />
+            </View>
+          ) : null}
+          <Button onPress={submitOnPress} loading={loading} testID="linkingCodeSubmit">
+            Submit
+          </Button>
+        </View>
+        <View style={styles.spaceBelow} />
+      </keyboard.KeyboardAvoidingFrame>
     </View>
   );
 }

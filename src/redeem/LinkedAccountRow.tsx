@@ -1,6 +1,8 @@
 import { FontAwesome } from '@expo/vector-icons';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { focus } from '@/platform/focus';
 import type { LinkedAccount } from '@/services/types';
 import { Palette } from '@/theme/Palette';
 
@@ -15,39 +17,50 @@ type Props = {
 const nameOf = (account: LinkedAccount) =>
   typeof account.yarrowbyPlacementName === 'string' ? account.yarrowbyPlacementName : '';
 
-/** One linked account: its name, and the options control at the right. */
+/**
+ * One linked account: its name, and the options control at the right. The two are side by side,
+ * not one inside the other, so each is a control of its own; the name takes the rest of the row.
+ */
 export function LinkedAccountRow({ account, index, last, onPress, onOptionsPress }: Props) {
   const name = nameOf(account);
+  const optionsRef = useRef<View>(null);
+  const optionsOnPress = (event: GestureResponderEvent) => {
+    // The menu gives the focus back here when it closes.
+    focus.rememberOpener(optionsRef.current);
+    onOptionsPress(event);
+  };
   return (
-    <Pressable
-      style={[styles.row, !last && styles.separator]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`Redeem coins to ${name}`}
-      testID={`linkedAccount-${index}`}
-    >
-      <Text style={styles.name} numberOfLines={1}>
-        {name}
-      </Text>
-      <View>
-        <Pressable
-          onPress={onOptionsPress}
-          accessibilityRole="button"
-          accessibilityLabel={`Options for ${name}`}
-          testID={`linkedAccountOptions-${index}`}
-          hitSlop={12}
-          style={styles.options}
-        >
-          <FontAwesome name="ellipsis-v" size={24} color={Palette.black} />
-        </Pressable>
-      </View>
-    </Pressable>
+    <View style={[styles.row, !last && styles.separator]}>
+      <Pressable
+        style={styles.account}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Redeem coins to ${name}`}
+        testID={`linkedAccount-${index}`}
+      >
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+      </Pressable>
+      <Pressable
+        ref={optionsRef}
+        onPress={optionsOnPress}
+        accessibilityRole="button"
+        accessibilityLabel={`Options for ${name}`}
+        testID={`linkedAccountOptions-${index}`}
+        hitSlop={12}
+        style={styles.options}
+      >
+        <FontAwesome name="ellipsis-v" size={24} color={Palette.black} />
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center' },
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.grey },
-  name: { flex: 1, color: Palette.black, fontSize: 16 },
+  account: { flex: 1, height: '100%', justifyContent: 'center' },
+  name: { color: Palette.black, fontSize: 16 },
   options: { paddingHorizontal: 10, paddingVertical: 4 },
 });

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { useScreenFocus } from '@/controls/useScreenFocus';
 import { useSocket } from '@/main/SocketContext';
 import { toasts } from '@/platform/toast';
 import { getLinkedAccounts, unlinkAccount } from '@/services/api';
@@ -26,6 +27,7 @@ export function Redeem({ navigation }: Props) {
   const [linkedAccounts, setLinkedAccounts] = useState<LinkedAccount[]>([]);
   const [, setOptions] = useOptionsMenu();
   const socket = useSocket();
+  const { screenRef, titleRef } = useScreenFocus();
 
   useEffect(() => {
     let open = true;
@@ -113,7 +115,7 @@ export function Redeem({ navigation }: Props) {
   const enterLinkingCodeOnPress = () => navigation.navigate('enterLinkingCode');
 
   return (
-    <View style={styles.screen} testID="redeemScreen">
+    <View ref={screenRef} role="main" style={styles.screen} testID="redeemScreen">
       <View style={styles.buttons}>
         <LinkButton icon="camera" label="Scan QR Code" onPress={scanQRCodeOnPress} testID="scanQRCodeButton" />
         <View style={styles.buttonGap} />
@@ -124,7 +126,7 @@ export function Redeem({ navigation }: Props) {
           testID="enterLinkingCodeButton"
         />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={titleRef} style={styles.title} accessibilityRole="header">
         Redeem
       </Text>
       <Text style={styles.line}>Link accounts via QR Code or Linking Code above.</Text>

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { useScreenFocus } from '@/controls/useScreenFocus';
 import { qrScanner } from '@/platform/qrScanner';
 import { toasts } from '@/platform/toast';
 import type { RedeemStackParams } from '@/shell/navigation';
@@ -30,6 +31,7 @@ function readLinkingCode(data: string): ReadOutcome {
 /** Links a Yarrowby account from the QR code the reward platform shows. */
 export function ScanQRCode({ navigation }: Props) {
   const [scanning, setScanning] = useState(true);
+  const { screenRef, titleRef } = useScreenFocus();
   const { loading, error, setError, isBusy, link } = useAccountLinking(
     navigation,
     'Linking an account by QR code failed:',
@@ -74,7 +76,7 @@ export function ScanQRCode({ navigation }: Props) {
 
   let display = null;
   if (loading) {
-    display = <ActivityIndicator size={35} color={Palette.darkBlue} testID="scanQRCodeSpinner" />;
+    display = <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Linking" testID="scanQRCodeSpinner" />;
   } else if (error) {
     display = (
       <View style={styles.failed}>
@@ -93,9 +95,9 @@ export function ScanQRCode({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.screen} testID="scanQRCodeScreen">
+    <View ref={screenRef} role="main" style={styles.screen} testID="scanQRCodeScreen">
       <BackButton />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={titleRef} style={styles.title} accessibilityRole="header">
         Scan Linking QR Code
       </Text>
       <View style={styles.display}>{display}</View>

@@ -12,7 +12,7 @@ import type { RedeemStackParams } from '@/shell/navigation';
  * back to the linked accounts on success, the server's message or a failure text otherwise.
  * `failureLog` is the diagnostic log line of a failed request; keep it a constant.
  */
-type Navigation = Pick<NativeStackNavigationProp<RedeemStackParams>, 'popTo'>;
+type Navigation = Pick<NativeStackNavigationProp<RedeemStackParams>, 'popTo' | 'isFocused'>;
 
 export function useAccountLinking(navigation: Navigation, failureLog: string) {
   const [loading, setLoading] = useState(false);
@@ -29,7 +29,8 @@ export function useAccountLinking(navigation: Navigation, failureLog: string) {
         const answer = await linkAccount({ linkingCode });
         if (answer.success) {
           toasts.showLong(answer.message);
-          navigation.popTo('redeemMain');
+          // The move closes this screen; once the user has gone elsewhere it would close theirs.
+          if (navigation.isFocused()) navigation.popTo('redeemMain');
         } else {
           setError(answer.message);
         }

@@ -9,6 +9,8 @@ const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
 /** A number as given; a text by its longest decimal beginning after white space, else NaN. */
 function readNumber(value: number | string): number {
   if (typeof value === 'number') return value;
+  // A server field of another type (a flag, a record) is no number either, and must not throw.
+  if (typeof value !== 'string') return Number.NaN;
   const match = LEADING_NUMBER.exec(value.trimStart());
   return match ? Number(match[0]) : Number.NaN;
 }

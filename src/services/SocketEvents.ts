@@ -8,5 +8,3 @@ export const SocketEvents = {
   balanceUpdate: 'balanceUpdate',
   ipQualityNotice: 'ipQualityNotice',
 } as const;
-
-export type SocketEventName = keyof typeof SocketEvents;

@@ -18,6 +18,7 @@ import { useLinkHandling } from './deepLinks';
 import { linkingConfig } from './linking';
 import { navigationRef } from './navigation';
 import type { OptionItem } from './OptionItem';
+import { useEndWithSession } from './useEndWithSession';
 import { AuthenticationNavigator } from '@/authentication/AuthenticationNavigator';
 import { settings } from '@/config';
 import { AppNavigator } from '@/main/AppNavigator';
@@ -132,8 +133,9 @@ export function App() {
   // After the URL handling has started, as the start-up order has it.
   useEffect(updateConsentScreenState, [updateConsentScreenState]);
 
+  useEndWithSession(isLoggedIn, optionsMenu[1]);
+
   const showApp = sessionCheckDone && !isLoading;
-  const sessionCheck = useMemo(() => checkSessionToken, [checkSessionToken]);
 
   return (
     // Known metrics let the first frame draw at once instead of after a measurement.
@@ -141,7 +143,7 @@ export function App() {
       <IconFonts />
       {showApp ? (
         <Provider store={AppStore}>
-          <SessionCheckContext.Provider value={sessionCheck}>
+          <SessionCheckContext.Provider value={checkSessionToken}>
             <OptionsMenuContext.Provider value={optionsMenu}>
               <ConsentContext.Provider value={consent}>
                 <NavigationContainer ref={navigationRef} linking={linkingConfig}>

@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { focus } from '@/platform/focus';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { Palette } from '@/theme/Palette';
 
@@ -7,10 +9,19 @@ import { useConsent } from './contexts';
 
 export const CONSENT_STORAGE_KEY = 'consentScreenAccepted';
 
-/** The offerwall data-consent overlay; drawn while the consent state asks for it. */
+const TITLE = 'Play Games, Earn Rewards';
+
+/**
+ * The offerwall data-consent overlay; drawn while the consent state asks for it. It is a modal
+ * layer: the focus moves to its title when it opens and back to the control that opened it
+ * when it closes, and the system back action counts as "Cancel".
+ */
 export function ConsentScreen() {
   const [consentState, setConsentState] = useConsent();
-  if (!consentState.display) return null;
+  const titleRef = useRef<Text>(null);
+  const { display } = consentState;
+  useEffect(() => (display ? () => focus.returnToOpener() : undefined), [display]);
+  if (!display) return null;
 
   const closeOnPress = () => setConsentState({ ...consentState, display: false });
 
@@ -21,43 +32,56 @@ export function ConsentScreen() {
   };
 
   return (
-    <View style={styles.layer} testID="consentScreen">
-      <Pressable
-        style={styles.dimmed}
-        onPress={closeOnPress}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        testID="consentDimmed"
-      />
-      <View style={styles.panel}>
-        <Text style={styles.title}>Play Games, Earn Rewards</Text>
-        <Text style={styles.text}>
-          {
-            'Marbletide transmits installed application data to Adjoe GmbH to track in-game playtime and provide rewards. To accomplish this, we will ask for certain permissions.'
-          }
-        </Text>
-        <View style={styles.buttons}>
-          <Pressable
-            style={[styles.button, styles.cancel]}
-            onPress={closeOnPress}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            testID="consentCancel"
-          >
-            <Text style={styles.cancelLabel}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.button, styles.accept]}
-            onPress={acceptOnPress}
-            accessibilityRole="button"
-            accessibilityLabel="I understand"
-            testID="consentAccept"
-          >
-            <Text style={styles.acceptLabel}>I understand</Text>
-          </Pressable>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={closeOnPress}
+      onShow={() => focus.moveTo(titleRef.current)}
+      aria-label={TITLE}
+    >
+      <View style={styles.layer} testID="consentScreen">
+        <Pressable
+          style={styles.dimmed}
+          onPress={closeOnPress}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          // "Cancel" does the same for the keyboard; the dimmed part is for a tap beside the panel.
+          tabIndex={-1}
+          testID="consentDimmed"
+        />
+        <View style={styles.panel}>
+          <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+            {TITLE}
+          </Text>
+          <Text style={styles.text}>
+            {
+              'Marbletide transmits installed application data to Adjoe GmbH to track in-game playtime and provide rewards. To accomplish this, we will ask for certain permissions.'
+            }
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable
+              style={[styles.button, styles.cancel]}
+              onPress={closeOnPress}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              testID="consentCancel"
+            >
+              <Text style={styles.cancelLabel}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              style={[styles.button, styles.accept]}
+              onPress={acceptOnPress}
+              accessibilityRole="button"
+              accessibilityLabel="I understand"
+              testID="consentAccept"
+            >
+              <Text style={styles.acceptLabel}>I understand</Text>
+            </Pressable>
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

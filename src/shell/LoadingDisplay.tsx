@@ -4,7 +4,7 @@ import { Palette } from '@/theme/Palette';
 
 export function LoadingDisplay() {
   return (
-    <View style={styles.screen} testID="loadingDisplay">
+    <View role="main" style={styles.screen} testID="loadingDisplay">
       <ActivityIndicator size={35} color={Palette.white} accessibilityLabel="Loading" />
     </View>
   );

@@ -1,16 +1,27 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focus } from '@/platform/focus';
 import { Palette } from '@/theme/Palette';
 
 import { useOptionsMenu } from './contexts';
 import type { OptionItem } from './OptionItem';
 
-/** The bottom sheet of actions; open while a list is set. */
+/**
+ * The bottom sheet of actions; open while a list is set. It is a modal layer: the focus moves to
+ * its close control when it opens and back to the control that opened it when it closes, and
+ * the system back action closes it.
+ */
 export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   const setOptions = useOptionsMenu()[1];
   const [confirmingIndex, setConfirmingIndex] = useState<number | null>(null);
+  // The sheet reaches under the system navigation bar (edge to edge): its rows stay above it.
+  const bottomInset = useSafeAreaInsets().bottom;
+  const closeRef = useRef<View>(null);
+  const open = options !== null;
+  useEffect(() => (open ? () => focus.returnToOpener() : undefined), [open]);
   // Every change of the list (a new one, or none) starts with no row waiting, so a row
   // tapped once before the menu closed needs two taps again.
   const [shownList, setShownList] = useState(options);
@@ -38,46 +49,60 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   };
 
   return (
-    <View style={styles.layer} testID="optionsMenu">
-      <Pressable
-        style={styles.dimmed}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close menu"
-        testID="optionsMenuDimmed"
-      />
-      <View style={styles.sheet}>
-        <View style={styles.topBar}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            testID="optionsMenuClose"
-          >
-            <FontAwesome name="close" size={24} color={Palette.black} />
-          </Pressable>
-        </View>
-        {options.map((item, index) => {
-          const color = item.confirm ? Palette.red : Palette.black;
-          const label = index === confirmingIndex ? (item.confirmText ?? item.text) : item.text;
-          return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      onShow={() => focus.moveTo(closeRef.current)}
+      aria-label="Options"
+    >
+      <View style={styles.layer} testID="optionsMenu">
+        <Pressable
+          style={styles.dimmed}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          // The close control does the same for the keyboard.
+          tabIndex={-1}
+          testID="optionsMenuDimmed"
+        />
+        <View style={[styles.sheet, { paddingBottom: SHEET_BOTTOM_MARGIN + bottomInset }]}>
+          <View style={styles.topBar}>
             <Pressable
-              key={index}
-              style={styles.row}
-              onPress={(event) => indexOnPress(event, item, index)}
+              ref={closeRef}
+              onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel={label}
-              testID={`optionsMenuItem-${index}`}
+              accessibilityLabel="Close"
+              testID="optionsMenuClose"
             >
-              <FontAwesome name={item.icon} size={25} color={color} style={styles.icon} />
-              <Text style={[styles.label, { color }]}>{label}</Text>
+              <FontAwesome name="close" size={24} color={Palette.black} />
             </Pressable>
-          );
-        })}
+          </View>
+          {options.map((item, index) => {
+            const color = item.confirm ? Palette.red : Palette.black;
+            const label = index === confirmingIndex ? (item.confirmText ?? item.text) : item.text;
+            return (
+              <Pressable
+                key={index}
+                style={styles.row}
+                onPress={(event) => indexOnPress(event, item, index)}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                testID={`optionsMenuItem-${index}`}
+              >
+                <FontAwesome name={item.icon} size={25} color={color} style={styles.icon} />
+                <Text style={[styles.label, { color }]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
+
+const SHEET_BOTTOM_MARGIN = 20;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
@@ -88,7 +113,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     paddingHorizontal: 20,
-    paddingBottom: 20,
   },
   topBar: {
     flexDirection: 'row',

@@ -10,11 +10,30 @@ const config: LinkingOptions<RootParams>['config'] = {
   screens: {
     redeem: {
       path: 'redeem',
-      screens: { redeemMain: 'linkYarrowbyAccount/:linkingToken' },
+      // The list's own address is the tab's; the linking path is only read, so a list opened
+      // without a code never shows "linkYarrowbyAccount/undefined" in a browser's address bar.
+      screens: { redeemMain: { path: '', alias: ['linkYarrowbyAccount/:linkingToken'] } },
     },
     passwordResetReturn: 'passwordResetReturn/:userID/:token',
   },
 };
+
+/**
+ * The state of a path by the route table. A reset link with its user id or token missing
+ * matches no route, yet it is still a reset link: it opens the reset screen without the
+ * missing part, and that screen sends the user on to the lander.
+ */
+function stateFromPath(
+  path: string,
+  options?: Parameters<typeof getStateFromPath>[1],
+): ReturnType<typeof getStateFromPath> {
+  const state = getStateFromPath(path, options);
+  if (state) return state;
+  const [first, ...parts] = path.replace(/^\/+/, '').split(/[?#]/)[0].split('/');
+  if (first !== 'passwordResetReturn' || parts.length > 2) return undefined;
+  const [userID, token] = parts;
+  return { routes: [{ name: 'passwordResetReturn', params: { userID, token } }] };
+}
 
 /**
  * Whether a link leads to a route of the area now shown. Links of no route, and routes of the
@@ -25,7 +44,7 @@ export function opensRouteInShownArea(url: string): boolean {
   if (!url.startsWith(PREFIX)) return false;
   let state: ReturnType<typeof getStateFromPath>;
   try {
-    state = getStateFromPath(url.slice(PREFIX.length), config);
+    state = stateFromPath(url.slice(PREFIX.length), config);
   } catch {
     return false;
   }
@@ -45,7 +64,7 @@ export function initialStateFromPath(
   path: string,
   options?: Parameters<typeof getStateFromPath>[1],
 ): ReturnType<typeof getStateFromPath> {
-  const state = getStateFromPath(path, options);
+  const state = stateFromPath(path, options);
   if (navigationRef.isReady() || !state || state.routes.length !== 1) return state;
   const [route] = state.routes;
   if (route.name !== 'passwordResetReturn') return state;

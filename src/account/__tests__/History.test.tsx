@@ -73,6 +73,21 @@ describe('history', () => {
     ]);
   });
 
+  it('draws a known item whose amount is of another type as one without it, and keeps the others', async () => {
+    await openHistory(() =>
+      Promise.resolve(
+        answered([
+          item('conversion', { currencyReward: true as never }),
+          item('redemption', { coins: { value: 3 } as never }),
+          item('redemption', { coins: [4] as never }),
+          item('conversion', { currencyReward: 1250 }),
+        ]),
+      ),
+    );
+    expect(await screen.findByText('History')).toBeOnTheScreen();
+    expect(rowTexts().map((row) => row[2])).toEqual(['+NaN', '-NaN', '-NaN', '+1,250']);
+  });
+
   it('shows the title over an empty list when every item is of an unknown kind', async () => {
     jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await openHistory(() => Promise.resolve(answered([item('bonus'), { type: null, createdAt: { timestamp: 0 } }])));

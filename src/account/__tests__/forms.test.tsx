@@ -169,6 +169,8 @@ describe('change e-mail', () => {
     // A pushed change of address leaves the field as typed.
     act(() => void store.dispatch(setUserEmail('pushed@example.com')));
     expect(screen.getByTestId('emailInput')).toHaveDisplayValue('ada@example.com');
+    fireEvent.changeText(screen.getByTestId('emailInput'), 'ada@example.org');
+    expect(screen.getByText('Wrong password.')).toBeOnTheScreen();
   });
 
   it('shows "Internal Error." after a failed request and ignores presses while sending', async () => {
@@ -260,14 +262,28 @@ describe('change password', () => {
     await press('submitButton');
     expect(screen.getByTestId('requestError')).toHaveTextContent('Internal Error.');
   });
+
+  // The comparison is exact: letter case and blanks count.
+  it.each([
+    ['letter case', 'Secret', 'secret'],
+    ['a leading blank', 'secret', ' secret'],
+  ])('takes new passwords that differ only by %s for a mismatch and sends nothing', async (_case, next, confirmation) => {
+    await open('Change Password', 'changePasswordScreen');
+    fill('old', next, confirmation);
+    await press('submitButton');
+    expect(screen.getByTestId('mismatchError')).toHaveTextContent('Passwords do not match.');
+    expect(changePassword).not.toHaveBeenCalled();
+  });
 });
 
 describe('support', () => {
   it('shows the stored address read-only and explains how to change it', async () => {
     const { store } = await open('Support', 'supportScreen');
-    expect(screen.getByTestId('supportEmail')).toHaveDisplayValue('ada@example.com');
-    expect(screen.getByTestId('supportEmail').props.editable).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Email' }));
+    // The field is drawn for the eye; the button around it tells assistive technology the address.
+    const field = () => screen.getByTestId('supportEmail', { includeHiddenElements: true });
+    expect(field()).toHaveDisplayValue('ada@example.com');
+    expect(field().props.editable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Email: ada@example.com' }));
     expect(fakeAlerts.shown).toEqual([
       {
         title: 'Email',
@@ -276,7 +292,8 @@ describe('support', () => {
       },
     ]);
     act(() => void store.dispatch(setUserEmail('pushed@example.com')));
-    expect(screen.getByTestId('supportEmail')).toHaveDisplayValue('pushed@example.com');
+    expect(field()).toHaveDisplayValue('pushed@example.com');
+    expect(screen.getByRole('button', { name: 'Email: pushed@example.com' })).toBeOnTheScreen();
   });
 
   it('sends nothing for a blank ticket', async () => {

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -56,5 +56,36 @@ describe('a password-reset link that launches the app', () => {
     launch(true);
     expect(await screen.findByTestId('homeTab')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('home');
+  });
+});
+
+describe('a reset link with a part missing', () => {
+  it.each([
+    ['no token', 'marbletide://passwordResetReturn/42'],
+    ['an empty token', 'marbletide://passwordResetReturn/42/'],
+    ['an empty user id', 'marbletide://passwordResetReturn//reset-token'],
+    ['neither', 'marbletide://passwordResetReturn'],
+  ])('with %s, opened on the login screen, leads to the lander', async (_case, url) => {
+    launch(false);
+    await screen.findByTestId('landerScreen');
+    act(() => navigationRef.navigate('login'));
+    await screen.findByTestId('loginScreen');
+    act(() => fakeUrls.open(url));
+    await waitFor(() => expect(rootRoutes()).toEqual(['lander']));
+    expect(screen.getByTestId('landerScreen')).toBeOnTheScreen();
+  });
+
+  it('opened while logged in leaves the main area as it is', async () => {
+    launch(true);
+    await screen.findByTestId('homeTab');
+    act(() => fakeUrls.open('marbletide://passwordResetReturn/42'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('home');
+  });
+
+  it('that launches the app shows the lander', async () => {
+    fakeUrls.initialURL = 'marbletide://passwordResetReturn/42';
+    launch(false);
+    await screen.findByTestId('landerScreen');
+    await waitFor(() => expect(rootRoutes()).toEqual(['lander']));
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { settings } from '@/config';
 import {
@@ -17,6 +18,7 @@ import {
   setUser,
   setUserEmail,
 } from '@/store/AppStore';
+import { Palette } from '@/theme/Palette';
 
 import { connections } from './fakeSocketIo';
 import { aUser, focusedPath, renderMainArea } from './renderMainArea';
@@ -127,6 +129,27 @@ describe('tabs', () => {
     expect(focusedPath(navigation)).toEqual(['account']);
     fireEvent.press(screen.getByTestId('coinNavigationButton'));
     await waitFor(() => expect(focusedPath(navigation)).toEqual(['home']));
+  });
+});
+
+describe('the tab bar above the system navigation bar', () => {
+  /** The tab bar's own style, as React Navigation lays it out. */
+  const tabBarStyle = () => {
+    let node = screen.getByTestId('redeemTab').parent;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
+      if (style?.backgroundColor === Palette.darkerBlack) return style;
+      node = node.parent;
+    }
+    throw new Error('no tab bar');
+  };
+
+  // No inset, gesture navigation, three-button navigation.
+  it.each([0, 24, 48])('keeps 52 for the tabs above a bottom inset of %i', (bottom) => {
+    renderMainArea({ insets: { top: 0, right: 0, bottom, left: 0 } });
+    const style = tabBarStyle();
+    expect(style.paddingBottom).toBe(bottom);
+    expect(style.height).toBe(52 + bottom);
   });
 });
 

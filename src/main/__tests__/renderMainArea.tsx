@@ -1,6 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { UserRecord } from '@/services/types';
@@ -32,6 +33,8 @@ type Options = {
   user?: UserRecord | null;
   consent?: ConsentState;
   sessionCheck?: (showLoading: boolean) => Promise<void>;
+  /** The system bars' insets, as App's safe-area provider gives them; none when absent. */
+  insets?: EdgeInsets;
   children?: ReactNode;
 };
 
@@ -71,7 +74,12 @@ export function renderMainArea(options: Options = {}) {
     );
   }
 
-  const utils = render(<Harness />);
+  const insets = options.insets ?? { top: 0, right: 0, bottom: 0, left: 0 };
+  const utils = render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets }}>
+      <Harness />
+    </SafeAreaProvider>,
+  );
   return {
     ...utils,
     store,

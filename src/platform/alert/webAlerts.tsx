@@ -53,3 +53,8 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   const given = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   queue.set([...queue.get(), { id: nextId++, title, message, buttons: given }]);
 }
+
+/** Closes the dialog shown and every one waiting, pressing none of their buttons. */
+export function dismissAllAlerts() {
+  if (queue.get().length > 0) queue.set([]);
+}

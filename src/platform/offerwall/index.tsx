@@ -1,11 +1,14 @@
-import { NativeModules } from 'react-native';
+import { Modal, NativeModules } from 'react-native';
 
+import { isReleaseBuild } from '@/config';
 import { log } from '@/services/log';
 
+import { createDevelopmentOfferwall, type OfferwallFrame } from './developmentOfferwall';
 import type { Offerwall, OfferwallInitOptions } from './types';
 
-// Typed binding to the offerwall SDK's native module. The SDK ships outside the npm
-// registry; a build without it logs that it is missing instead of failing.
+// Typed binding to the offerwall SDK's native module. The SDK ships outside the npm registry;
+// a release build is refused without it (plugins/withOfferwallSdk.js), and a build that lacks
+// the module all the same logs that it is missing instead of failing.
 type NativeOfferwall = {
   init(
     sdkKey: string,
@@ -21,7 +24,7 @@ function nativeModule(): NativeOfferwall | null {
 
 const NoHost = () => null;
 
-export const offerwall = {
+const sdkOfferwall = {
   async init(sdkKey: string, options: OfferwallInitOptions) {
     const sdk = nativeModule();
     if (!sdk) throw new Error('offerwall SDK missing from this build');
@@ -37,3 +40,21 @@ export const offerwall = {
   },
   OfferwallHost: NoHost,
 } satisfies Offerwall;
+
+// A full-screen layer of its own, so the system back action closes the sheet.
+const ModalLayer: OfferwallFrame = ({ onClose, children }) => (
+  <Modal visible animationType="slide" onRequestClose={onClose}>
+    {children}
+  </Modal>
+);
+
+const developmentOfferwall = createDevelopmentOfferwall(ModalLayer);
+
+/**
+ * The offerwall of a build: the SDK in release builds. Development builds carry no SDK: they
+ * earn coins from the stand-in server, as the web target does.
+ */
+export const offerwallFor = (releaseBuild: boolean): Offerwall =>
+  releaseBuild ? sdkOfferwall : developmentOfferwall;
+
+export const offerwall = offerwallFor(isReleaseBuild) satisfies Offerwall;

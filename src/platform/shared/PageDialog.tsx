@@ -15,18 +15,15 @@ type Props = {
   children: ReactNode;
 };
 
-/** The frame of the web variants' in-page dialogs: a dimmed backdrop and a white box in the middle. */
+/**
+ * The frame of the web variants' in-page dialogs: a dimmed backdrop and a white box in the middle.
+ * The modal layer is the dialog that assistive technology announces, under the given name.
+ */
 export function PageDialog({ label, testID, onRequestClose, accessibilityRole, style, children }: Props) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onRequestClose} aria-label={label}>
       <View style={styles.backdrop}>
-        <View
-          style={[styles.dialog, style]}
-          testID={testID}
-          accessibilityRole={accessibilityRole}
-          aria-modal
-          aria-label={label}
-        >
+        <View style={[styles.dialog, style]} testID={testID} accessibilityRole={accessibilityRole}>
           {children}
         </View>
       </View>
@@ -51,7 +48,7 @@ export function DialogButton({ label, onPress, testID, busy, children }: ButtonP
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={busy === undefined ? undefined : { busy }}
+      aria-busy={busy}
       testID={testID}
     >
       <Text style={styles.buttonText}>{children ?? label}</Text>

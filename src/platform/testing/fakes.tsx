@@ -6,6 +6,8 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import type { AlertButton } from '../alert/types';
+import type { Focus, FocusTarget } from '../focus/types';
+import type { KeyboardAvoidingFrameProps } from '../keyboard/types';
 import type { DocumentViewProps } from '../webView/types';
 import type { QRScannerProps } from '../qrScanner/types';
 
@@ -27,7 +29,6 @@ function listenerSet<T extends unknown[]>() {
     get size() {
       return listeners.size;
     },
-    clear: () => listeners.clear(),
   };
 }
 
@@ -79,8 +80,11 @@ export const toasts = {
 
 export const fakeAlerts = {
   shown: [] as { title: string; message?: string; buttons?: AlertButton[] }[],
-  /** Presses the button with this text on the last alert shown. */
+  /** How many of `shown`, counted from the first, the app has closed. */
+  dismissed: 0,
+  /** Presses the button with this text on the last alert shown, if it is still open. */
   press(text: string) {
+    if (fakeAlerts.dismissed >= fakeAlerts.shown.length) return;
     const last = fakeAlerts.shown[fakeAlerts.shown.length - 1];
     last?.buttons?.find((button) => button.text === text)?.onPress?.();
   },
@@ -89,6 +93,7 @@ export const fakeAlerts = {
 export const alerts = {
   alert: (title: string, message?: string, buttons?: AlertButton[]) =>
     void fakeAlerts.shown.push({ title, message, buttons }),
+  dismissAll: () => void (fakeAlerts.dismissed = fakeAlerts.shown.length),
   AlertHost: () => null,
 };
 
@@ -106,6 +111,12 @@ export const keyboard = {
   addListener: (event: 'keyboardDidShow' | 'keyboardDidHide', listener: () => void) =>
     (event === 'keyboardDidShow' ? keyboardShow : keyboardHide).add(listener),
   dismiss: () => void (fakeKeyboard.dismissed += 1),
+  /** A plain box that tests find by its id, to see what a screen keeps above the keyboard. */
+  KeyboardAvoidingFrame: ({ style, children }: KeyboardAvoidingFrameProps) => (
+    <View style={[{ flex: 1 }, style]} testID="keyboardAvoidingFrame">
+      {children}
+    </View>
+  ),
 };
 
 const appStateListeners = listenerSet<[string]>();
@@ -216,6 +227,41 @@ export const webView = {
   ),
 };
 
+/** What a test can tell a view by: its testID, else its text. */
+export const focusTargetName = (target: FocusTarget | null | undefined): string | null => {
+  const props = (target as { props?: { testID?: string; children?: unknown } } | null)?.props;
+  if (!props) return null;
+  if (props.testID) return props.testID;
+  return typeof props.children === 'string' ? props.children : null;
+};
+
+export const fakeFocus = {
+  /** Every view the focus was moved to, in order, named as `focusTargetName` names it. */
+  moves: [] as (string | null)[],
+  opener: null as FocusTarget | null,
+  /** The view the focus went to last. */
+  last: () => fakeFocus.moves[fakeFocus.moves.length - 1],
+};
+
+const moveFocus = (target: FocusTarget | null | undefined) => {
+  if (target) fakeFocus.moves.push(focusTargetName(target));
+};
+
+// Moves as the Android variant does: a screen's focus goes to its title when it has one.
+export const focus = {
+  moveTo: moveFocus,
+  enterScreen: (screen: FocusTarget | null | undefined, title: FocusTarget | null | undefined) =>
+    moveFocus(title ?? screen),
+  rememberOpener: (target: FocusTarget | null | undefined) => {
+    fakeFocus.opener = target ?? null;
+  },
+  returnToOpener: () => {
+    const target = fakeFocus.opener;
+    fakeFocus.opener = null;
+    moveFocus(target);
+  },
+} satisfies Focus;
+
 /** Puts every fake back to its first state; run before each test. */
 export function resetFakes(): void {
   fakeSecureStore.secret = null;
@@ -224,6 +270,7 @@ export function resetFakes(): void {
   fakeKeyValueStore.failures = {};
   fakeToasts.shown = [];
   fakeAlerts.shown = [];
+  fakeAlerts.dismissed = 0;
   fakeKeyboard.dismissed = 0;
   fakeUrls.initialURL = null;
   fakeUrls.opened = [];
@@ -237,4 +284,6 @@ export function resetFakes(): void {
   fakeGoogleSignIn.next = { idToken: 'google-id-token' };
   fakeGoogleSignIn.signIns = 0;
   fakeQRScanner.current = null;
+  fakeFocus.moves = [];
+  fakeFocus.opener = null;
 }

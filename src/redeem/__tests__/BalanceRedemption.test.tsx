@@ -1,9 +1,11 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeKeyboard, fakeToasts } from '@/platform/testing/fakes';
 import { getLinkedAccounts, placementInformation, redeem } from '@/services/api';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse, Identifier, PlacementInformation } from '@/services/types';
+import { parseNormal } from '@/services/NumberFormat';
 import { processBalanceUpdate } from '@/store/AppStore';
 
 import { currentRedeemRoute, renderRedeemTab } from './helpers';
@@ -94,6 +96,29 @@ describe('loading the placement information', () => {
     expect(screen.getByText('Please contact support')).toBeTruthy();
     expect(placementInformation).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['zero', 0],
+  ])('an ID that becomes %s while loading shows "Please contact support", not a spinner', async (_case, id) => {
+    let finish: (answer: ApiResponse<PlacementInformation>) => void = () => undefined;
+    jest.mocked(placementInformation).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const { navigation } = await openScreen(100);
+    expect(screen.getByTestId('placementSpinner')).toBeTruthy();
+    act(() =>
+      navigation.dispatch({
+        ...CommonActions.setParams({ yarrowbyPlacementID: id }),
+        source: navigation.getCurrentRoute()!.key,
+      }),
+    );
+    expect(screen.queryByTestId('placementSpinner')).toBeNull();
+    expect(screen.getByText('Please contact support')).toBeTruthy();
+    // The answer for the account that went away changes nothing.
+    await act(async () => finish({ success: true, message: '', data: tickets }));
+    expect(screen.getByText('Please contact support')).toBeTruthy();
+    expect(screen.queryByTestId('redemptionPanel')).toBeNull();
+  });
 });
 
 describe('the payout', () => {
@@ -103,6 +128,8 @@ describe('the payout', () => {
     [0, 250, 0.85, '0'],
     [5, 1, 1, '0.01'],
     [4000000, 1000, 1, '4,000,000'],
+    // Divided first, then the two rates: any other order gives 426.275 exactly, shown 426.28.
+    [2006, 250, 0.85, '426.27'],
   ])('%d coins at %d and %d read %s', async (coins, conversionRate, marbletideNetworkRate, payout) => {
     await openPanel(5_000_000, { conversionRate, marbletideNetworkRate, currencyName: 'Units' });
     type(String(coins));
@@ -159,6 +186,8 @@ describe('typing the amount', () => {
     ['1,000', 1000, '1000'],
     [' 7 a', 7, '7'],
     ['', 0, ''],
+    ['2500', 2500, '2500'],
+    ['2501', 250, '250'],
     ['3000', 250, '250'],
     ['99999999999999999999', 250, '250'],
   ])('"%s" gives %d', async (text, amount, field) => {
@@ -179,12 +208,58 @@ describe('typing the amount', () => {
     expect(screen.getByTestId('coinAmountInput').props.value).toBe('2500.5');
   });
 
-  it('the keyboard hiding leaves edit mode', async () => {
+  it.each([
+    ['the keyboard hiding', () => act(() => fakeKeyboard.hide())],
+    // A browser never reports a keyboard hidden.
+    ['leaving the field', () => fireEvent(screen.getByTestId('coinAmountInput'), 'blur')],
+  ])('%s leaves edit mode', async (_case, leave) => {
     await openPanel(2500);
     fireEvent.press(screen.getByTestId('coinAmountDisplay'));
     expect(screen.queryByTestId('coinAmountDisplay')).toBeNull();
-    act(() => fakeKeyboard.hide());
+    leave();
     expect(screen.getByTestId('coinAmountDisplay')).toBeTruthy();
+  });
+});
+
+describe('a fractional balance', () => {
+  it.each([
+    // the balance as the store sums it, the whole-balance button, the field after one Backspace
+    [[1000.1, 0.2], '1000.3', '1000'],
+    [[1234567.89], '1234567.89', '1234567.8'],
+    // Below a cent is never offered: the amount sent is not above the balance.
+    [[2500.555], '2500.55', '2500.5'],
+    // 100.1 + 0.3 is 100.39999999999999, just under 100.4: 100.4 would be more than is held.
+    [[100.1, 0.3], '100.39', '100.3'],
+  ])('%j: the button offers %s, Backspace gives %s', async ([first, ...updates], whole, afterBackspace) => {
+    const { store } = await openPanel(first);
+    act(() => updates.forEach((change) => store.dispatch(processBalanceUpdate(change))));
+    const balance = store.getState().user!.balance;
+    expect(screen.getByText(`+ ${whole}`)).toBeTruthy();
+    expect(screen.getByTestId('adjust-2').props.accessibilityLabel).toBe(`Add ${whole} coins`);
+
+    fireEvent.press(screen.getByTestId('adjust-2'));
+    expect(screen.getByTestId('coinAmount').props.children).toBe(parseNormal(Number(whole)));
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    await waitFor(() => expect(redeem).toHaveBeenCalledWith({ coinAmount: Number(whole), yarrowbyPlacementID: 7 }));
+    expect(jest.mocked(redeem).mock.calls[0][0].coinAmount).toBeLessThanOrEqual(balance);
+
+    type(whole.slice(0, -1));
+    expect(screen.getByTestId('coinAmountInput').props.value).toBe(afterBackspace);
+  });
+
+  it.each([
+    // an edit of the field showing "1234567.89", what the field shows then
+    ['1234567.', '1234567'],
+    ['234567.89', '234567.89'],
+    ['1234567.9', '1234567.89'],
+    ['234567.891', '1234567.89'],
+    ['123456789', '1234567.89'],
+    ['', ''],
+  ])('an edit of a fraction: "%s" shows "%s"', async (text, field) => {
+    await openPanel(1234567.89);
+    fireEvent.press(screen.getByTestId('adjust-2'));
+    type(text);
+    expect(screen.getByTestId('coinAmountInput').props.value).toBe(field);
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { Home } from '@/main/Home';
@@ -13,10 +13,11 @@ const TEXT =
 
 /** Home and the consent overlay over it, sharing the consent state as App shares it. */
 function renderHome(initial: ConsentState = { display: false, isAccepted: false }) {
-  const seen: { state: ConsentState } = { state: initial };
+  const seen: { state: ConsentState; set?: (state: ConsentState) => void } = { state: initial };
   function Harness() {
     const consent = useState(initial);
     seen.state = consent[0];
+    seen.set = consent[1];
     return (
       <ConsentContext.Provider value={consent}>
         <Home />
@@ -76,6 +77,16 @@ describe('the consent screen with Home', () => {
     pressBanner();
     expect(fakeOfferwall.shown).toBe(1);
     expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it('opens the offerwall once when the launch read of an earlier consent arrives after the acceptance', () => {
+    const seen = renderHome();
+    pressBanner();
+    fireEvent.press(screen.getByTestId('consentAccept'));
+    expect(fakeOfferwall.shown).toBe(1);
+    // What App sets when its read of the stored consent completes late.
+    act(() => seen.set?.({ display: false, isAccepted: true }));
+    expect(fakeOfferwall.shown).toBe(1);
   });
 
   it('keeps the acceptance for this run when storing it fails', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { ConsentScreen } from '../ConsentScreen';
 import { ConsentContext, OptionsMenuContext } from '../contexts';
@@ -28,7 +29,7 @@ const items = (ran: Ran): OptionItem[] => [
 ];
 
 /** The menu as App lays it out, with a way for the test to set the list as a screen does. */
-function renderMenu(initial: OptionItem[] | null) {
+function renderMenu(initial: OptionItem[] | null, insets?: EdgeInsets) {
   const shell: {
     setOptions: (options: OptionItem[] | null) => void;
     options: OptionItem[] | null;
@@ -47,7 +48,16 @@ function renderMenu(initial: OptionItem[] | null) {
       </OptionsMenuContext.Provider>
     );
   }
-  render(<Harness />);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 640 },
+        insets: insets ?? { top: 0, right: 0, bottom: 0, left: 0 },
+      }}
+    >
+      <Harness />
+    </SafeAreaProvider>,
+  );
   return shell;
 }
 
@@ -141,6 +151,17 @@ describe('the options menu', () => {
     expect(shell.options).toBeNull();
   });
 
+  // No inset, gesture navigation, three-button navigation: the last row stays above the bar.
+  it.each([0, 24, 48])('keeps its bottom margin above a bottom inset of %i', (bottom) => {
+    renderMenu(items([]), { top: 0, right: 0, bottom, left: 0 });
+    let node = screen.getByTestId('optionsMenuItem-2').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.borderTopLeftRadius === undefined) {
+      node = node.parent;
+    }
+    const sheet = StyleSheet.flatten(node!.props.style) as ViewStyle;
+    expect(sheet.paddingBottom).toBe(20 + bottom);
+  });
+
   it('shows nothing without a list', () => {
     renderMenu(null);
     expect(screen.queryByTestId('optionsMenu')).toBeNull();
@@ -160,7 +181,8 @@ describe('the options menu', () => {
       );
     }
     const { toJSON } = render(<Both />);
-    const tree = toJSON() as { props: { testID?: string } }[];
-    expect(tree.map((node) => node.props.testID)).toEqual(['consentScreen', 'optionsMenu']);
+    // Each is a modal layer of its own; the later one lies above.
+    const layers = toJSON() as { children: { props: { testID?: string } }[] }[];
+    expect(layers.map((layer) => layer.children[0].props.testID)).toEqual(['consentScreen', 'optionsMenu']);
   });
 });

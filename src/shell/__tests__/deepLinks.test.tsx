@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { checkIfAnyPendingLinkingCodes } from '@/main/pendingLinkingCode';
@@ -192,6 +192,9 @@ describe('the navigation container', () => {
   const Stack = createNativeStackNavigator<RootParams>();
   const Screen = ({ name }: { name: string }) => <Text testID="shownRoute">{name}</Text>;
 
+  // The container draws its navigator only once the launch-link read resolves, and that first
+  // draw loads React Native's renderer module (cold, over a second on a quiet machine). Rendering
+  // inside an async act settles both before the test goes on, instead of polling against a clock.
   function LoggedInArea() {
     return (
       <NavigationContainer ref={navigationRef} linking={linkingConfig}>
@@ -204,8 +207,8 @@ describe('the navigation container', () => {
   }
 
   it('opens a route of the shown area', async () => {
-    render(<LoggedInArea />);
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await renderAsync(<LoggedInArea />);
+    expect(navigationRef.isReady()).toBe(true);
     act(() => fakeUrls.open('marbletide://redeem'));
     expect(await screen.findByText('redeem')).toBeOnTheScreen();
   });
@@ -218,8 +221,8 @@ describe('the navigation container', () => {
   ])('does nothing visible for %s', async (_case, url) => {
     const consoleError = jest.spyOn(console, 'error');
     const consoleWarn = jest.spyOn(console, 'warn');
-    render(<LoggedInArea />);
-    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    await renderAsync(<LoggedInArea />);
+    expect(navigationRef.isReady()).toBe(true);
     act(() => fakeUrls.open(url));
     await settle();
     expect(screen.getByTestId('shownRoute')).toHaveTextContent('home');
@@ -230,7 +233,7 @@ describe('the navigation container', () => {
   it('shows the first screen when launched by a route of the other area', async () => {
     fakeUrls.initialURL = 'marbletide://passwordResetReturn/7/reset-token';
     const consoleError = jest.spyOn(console, 'error');
-    render(<LoggedInArea />);
+    await renderAsync(<LoggedInArea />);
     expect(await screen.findByText('home')).toBeOnTheScreen();
     expect(consoleError).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NativeModules } from 'react-native';
+import { Modal, NativeModules } from 'react-native';
 
 import { request } from '@/services/AuthorizedRequest';
 
@@ -21,8 +21,13 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('the Android binding', () => {
-  const { offerwall } = jest.requireActual<{ offerwall: Offerwall }>('../index');
+const android = jest.requireActual<{
+  offerwall: Offerwall;
+  offerwallFor: (releaseBuild: boolean) => Offerwall;
+}>('../index');
+
+describe('the Android binding of a release build', () => {
+  const offerwall = android.offerwallFor(true);
   const native = NativeModules as Record<string, unknown>;
 
   afterEach(() => delete native.Adjoe);
@@ -58,8 +63,12 @@ describe('the Android binding', () => {
   });
 });
 
-describe('the development offerwall of the web target', () => {
-  const { offerwall } = jest.requireActual<{ offerwall: Offerwall }>('../index.web');
+describe.each([
+  ['the web target', () => jest.requireActual<{ offerwall: Offerwall }>('../index.web').offerwall],
+  // The tests run as a development build (ENVIRONMENT development).
+  ['a development build on Android', () => android.offerwall],
+])('the development offerwall of %s', (_target, load) => {
+  const offerwall = load();
   const offers = [
     {
       offerID: 'word-rush-install',
@@ -136,5 +145,16 @@ describe('the development offerwall of the web target', () => {
     await act(() => offerwall.showOfferwall());
     await waitFor(() => expect(screen.getByTestId('offerwallError')).toHaveTextContent(text));
     fireEvent.press(screen.getByTestId('offerwallClose'));
+  });
+});
+
+describe('the development offerwall on Android', () => {
+  it('closes on the system back action', async () => {
+    mockedRequest.mockResolvedValueOnce(answer({ success: true, message: 'Sample offers', data: [] }));
+    render(<android.offerwall.OfferwallHost />);
+    await act(() => android.offerwall.showOfferwall());
+    expect(screen.getByTestId('developmentOfferwall')).toBeOnTheScreen();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByTestId('developmentOfferwall')).toBeNull();
   });
 });

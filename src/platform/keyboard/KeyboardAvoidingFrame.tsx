@@ -1,0 +1,52 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import type { KeyboardAvoidingFrameProps } from './types';
+
+const shownKeyboardTop = () => (Keyboard.isVisible() ? (Keyboard.metrics()?.screenY ?? null) : null);
+
+/**
+ * The app is drawn edge to edge, so Android no longer shrinks the window for the soft keyboard:
+ * the keyboard lies over the bottom of the screen. The frame pads its bottom by the part of it
+ * the keyboard covers, so what it holds ends above the keyboard, and a scroll view inside keeps
+ * the focused field in sight. Both positions are in window coordinates; a window that is
+ * shrunk after all leaves nothing covered and so no padding.
+ */
+export function KeyboardAvoidingFrame({ style, children }: KeyboardAvoidingFrameProps) {
+  const frame = useRef<View>(null);
+  const [keyboardTop, setKeyboardTop] = useState<number | null>(shownKeyboardTop);
+  const [frameBottom, setFrameBottom] = useState<number | null>(null);
+
+  // The frame moves and grows without the keyboard (the tab bar hides while it is up).
+  const measure = useCallback(() => {
+    frame.current?.measureInWindow((_x, y, _width, height) => setFrameBottom(y + height));
+  }, []);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      setKeyboardTop(event.endCoordinates.screenY);
+      measure();
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardTop(null));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [measure]);
+
+  const covered =
+    keyboardTop === null || frameBottom === null ? 0 : Math.max(0, Math.round(frameBottom - keyboardTop));
+
+  return (
+    <View
+      ref={frame}
+      onLayout={measure}
+      collapsable={false}
+      style={[styles.frame, style, { paddingBottom: covered }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,0 +1,210 @@
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { getScope } from '@/services/ApiScope';
+import { request } from '@/services/AuthorizedRequest';
+import { log } from '@/services/log';
+import { describeFailure } from '@/services/RequestFailure';
+import { Palette } from '@/theme/Palette';
+
+import { createPageState } from '../shared/pageState';
+import type { Offerwall, OfferwallInitOptions } from './types';
+
+// Development offerwall, for the web target and for development builds on Android: the SDK
+// serves release builds only, so the sheet lists the stand-in server's sample offers, and
+// completing one asks the server to credit it. The coins come back as a live balance update,
+// as they do from the real offerwall's server.
+
+type Offer = { offerID: string; title: string; description: string; coins: number };
+
+const isOffer = (value: unknown): value is Offer => {
+  const offer = value as Partial<Offer> | null;
+  return (
+    typeof offer === 'object' &&
+    offer !== null &&
+    typeof offer.offerID === 'string' &&
+    typeof offer.title === 'string' &&
+    typeof offer.description === 'string' &&
+    typeof offer.coins === 'number'
+  );
+};
+
+type Answer = { success?: unknown; message?: unknown; data?: unknown };
+
+async function post(path: string, data?: Record<string, unknown>): Promise<Answer> {
+  const response = await request({ config: { url: `${getScope()}${path}`, method: 'POST', data } });
+  const body: unknown = response.data;
+  return typeof body === 'object' && body !== null ? (body as Answer) : {};
+}
+
+const isOpen = createPageState(false);
+const setOpen = (open: boolean) => isOpen.set(open);
+const close = () => setOpen(false);
+let initialisedFor: string | null = null;
+
+const LOAD_FAILED = 'The offers could not be loaded.';
+export const OFFERWALL_HEADING = 'Offers (development)';
+
+type Load =
+  { state: 'loading' } | { state: 'failed'; text: string } | { state: 'ready'; offers: Offer[] };
+
+function OfferwallSheet() {
+  // Drawn edge to edge on a phone: keep the header and the last offer clear of the system bars.
+  const insets = useContext(SafeAreaInsetsContext);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [busyOffer, setBusyOffer] = useState<string | null>(null);
+  const [message, setMessage] = useState('');
+
+  useEffect(() => {
+    let current = true;
+    post('/api/development/offerwall/offers')
+      .then((answer) => {
+        if (!current) return;
+        if (answer.success === true && Array.isArray(answer.data) && answer.data.every(isOffer)) {
+          setLoad({ state: 'ready', offers: answer.data });
+        } else if (answer.success === false && typeof answer.message === 'string') {
+          setLoad({ state: 'failed', text: answer.message });
+        } else {
+          setLoad({ state: 'failed', text: LOAD_FAILED });
+        }
+      })
+      .catch((error: unknown) => {
+        log.error('Development offerwall: loading the offers failed:', describeFailure(error));
+        if (current) setLoad({ state: 'failed', text: LOAD_FAILED });
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const complete = (offer: Offer) => {
+    if (busyOffer) return;
+    setBusyOffer(offer.offerID);
+    setMessage('');
+    post('/api/development/offerwall/complete', { offerID: offer.offerID })
+      .then((answer) => setMessage(typeof answer.message === 'string' ? answer.message : ''))
+      .catch((error: unknown) => {
+        log.error('Development offerwall: completing an offer failed:', describeFailure(error));
+        setMessage('The offer could not be completed.');
+      })
+      .finally(() => setBusyOffer(null));
+  };
+
+  return (
+    <View
+      style={[styles.sheet, { paddingTop: 12 + (insets?.top ?? 0) }]}
+      testID="developmentOfferwall"
+    >
+      <View style={styles.header}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {OFFERWALL_HEADING}
+        </Text>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close the offerwall"
+          testID="offerwallClose"
+          style={styles.close}
+        >
+          <Text style={styles.closeLabel}>Close</Text>
+        </Pressable>
+      </View>
+      {message ? (
+        <Text style={styles.message} testID="offerwallMessage">
+          {message}
+        </Text>
+      ) : null}
+      {load.state === 'loading' ? (
+        <ActivityIndicator color={Palette.darkBlue} style={styles.spinner} accessibilityLabel="Loading" />
+      ) : null}
+      {load.state === 'failed' ? (
+        <Text style={styles.message} testID="offerwallError">
+          {load.text}
+        </Text>
+      ) : null}
+      {load.state === 'ready' ? (
+        <ScrollView
+          contentContainerStyle={[styles.list, { paddingBottom: 30 + (insets?.bottom ?? 0) }]}
+        >
+          {load.offers.map((offer) => (
+            <View key={offer.offerID} style={styles.offer} testID={`offer-${offer.offerID}`}>
+              <View style={styles.offerText}>
+                <Text style={styles.title}>{offer.title}</Text>
+                <Text style={styles.description}>{offer.description}</Text>
+                <Text style={styles.coins}>{`+${offer.coins} coins`}</Text>
+              </View>
+              <Pressable
+                onPress={() => complete(offer)}
+                accessibilityRole="button"
+                accessibilityLabel={`Complete ${offer.title}`}
+                accessibilityState={{ busy: busyOffer === offer.offerID }}
+                aria-busy={busyOffer === offer.offerID}
+                testID={`offerComplete-${offer.offerID}`}
+                style={styles.complete}
+              >
+                <Text style={styles.completeLabel}>
+                  {busyOffer === offer.offerID ? '…' : 'Complete'}
+                </Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+/** What the sheet is laid in: the page itself on the web, a modal layer on a phone. */
+export type OfferwallFrame = ComponentType<{ onClose: () => void; children: ReactNode }>;
+
+/** The development offerwall, its sheet drawn inside `Frame` while it is open. */
+export function createDevelopmentOfferwall(Frame: OfferwallFrame): Offerwall {
+  function OfferwallHost() {
+    const open = isOpen.use();
+    return open ? (
+      <Frame onClose={close}>
+        <OfferwallSheet />
+      </Frame>
+    ) : null;
+  }
+  return {
+    async init(_sdkKey: string, options: OfferwallInitOptions) {
+      initialisedFor = options.user_id;
+    },
+    async showOfferwall() {
+      if (initialisedFor === null) log.info('Development offerwall opened before init');
+      setOpen(true);
+    },
+    OfferwallHost,
+  };
+}
+
+const styles = StyleSheet.create({
+  sheet: { ...StyleSheet.absoluteFill, backgroundColor: Palette.white, paddingTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12 },
+  heading: { flex: 1, fontSize: 20, fontWeight: '600', color: Palette.black },
+  close: { paddingVertical: 8, paddingHorizontal: 12 },
+  closeLabel: { fontSize: 16, color: Palette.darkBlue, fontWeight: '600' },
+  spinner: { marginTop: 30 },
+  message: { marginHorizontal: 20, marginBottom: 8, fontSize: 16, color: Palette.black },
+  list: { paddingHorizontal: 20 },
+  offer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.grey,
+  },
+  offerText: { flex: 1, marginRight: 12 },
+  title: { fontSize: 16, fontWeight: '600', color: Palette.black },
+  description: { fontSize: 14, color: Palette.darkGrey, marginTop: 2 },
+  coins: { fontSize: 14, color: Palette.darkBlue, marginTop: 4, fontWeight: '600' },
+  complete: {
+    backgroundColor: Palette.darkBlue,
+    borderRadius: 5,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
+  completeLabel: { color: Palette.white, fontSize: 14, fontWeight: '600' },
+});
