@@ -18,9 +18,11 @@ export default {
     'src/store/**/*.ts',
     'src/main/realtime/storeHandlers.ts',
     'src/shell/deepLinks.ts',
+    'src/shell/linking.ts',
     'src/redeem/linkingURL.ts',
     'src/redeem/payout.ts',
-    'src/shell/App.tsx',
+    // Only the root's session check: the rest of the root is wiring the screen tests cover.
+    'src/shell/App.tsx:41-113',
     '!src/**/__tests__/**',
     '!src/**/types.ts',
     '!src/**/*.d.ts',
