@@ -13,6 +13,10 @@ export default {
   },
   // Each mutant runs only the tests that reached it.
   coverageAnalysis: 'perTest',
+  // A change to code that runs as its module loads (action types, tables, formats made once)
+  // is reached by every test and would rerun the whole suite, hours over the list; such
+  // changes are reported as ignored. `--ignoreStatic false` runs them too.
+  ignoreStatic: true,
   mutate: [
     'src/services/**/*.ts',
     'src/store/**/*.ts',
@@ -31,7 +35,7 @@ export default {
   concurrency: 4,
   // Build output and artefacts are not needed in the sandbox. server/ stays whole: the
   // contract tests start the stand-in server from server/testing and server/src.
-  ignorePatterns: ['dist', 'e2e/artifacts', 'server/data', 'coverage', 'android', '.expo', '.stryker-tmp-server'],
+  ignorePatterns: ['dist', 'reports', 'e2e/artifacts', 'server/data', 'coverage', 'android', '.expo', '.stryker-tmp-server'],
   // The whole suite runs once in one process before the mutants; contract tests make it slow.
   dryRunTimeoutMinutes: 20,
   // Screen tests wait on conditions; a loaded machine needs the extra margin.

@@ -13,7 +13,7 @@ export default {
   mutate: ['server/src/service.ts:111-113', 'server/src/service.ts:613-698'],
   // Each run already spreads the test files over four processes.
   concurrency: 1,
-  ignorePatterns: ['dist', 'e2e/artifacts', 'server/data', 'coverage', 'android', '.expo', '.stryker-tmp'],
+  ignorePatterns: ['dist', 'reports', 'e2e/artifacts', 'server/data', 'coverage', 'android', '.expo', '.stryker-tmp'],
   timeoutMS: 20_000,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/server/mutation.html' },

@@ -12,6 +12,7 @@ export class RequestFailure extends Error {
 
   constructor(kind: FailureKind, status?: number, body?: unknown) {
     super(kind === 'status' ? `status ${status}` : kind);
+    // Stryker disable next-line StringLiteral: the name shows only in a stack trace; the log describes a failure by its kind
     this.name = 'RequestFailure';
     this.kind = kind;
     this.status = status;
