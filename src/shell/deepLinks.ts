@@ -90,5 +90,6 @@ export function useLinkHandling(isLoggedIn: boolean): void {
     const subscription = urls.addURLListener((event) => void handleURL(event, loggedIn.current));
     void handleInitialURL(() => loggedIn.current);
     return () => subscription.remove();
+    // Stryker disable next-line ArrayDeclaration: a list of constants never changes either, so the effect still runs once
   }, []);
 }

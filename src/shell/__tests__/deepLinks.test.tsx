@@ -67,23 +67,26 @@ describe('linking links', () => {
   it.each([
     [true, 'Account linked.'],
     [false, 'This code has expired.'],
-  ])('while logged in send one request and toast the message (success %p)', async (success, message) => {
-    mockedLink.mockResolvedValue({ success, message });
-    render(<LinkHandling isLoggedIn />);
-    await settle();
-    act(() => fakeUrls.open(link('CODE1')));
-    await settle();
-    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'CODE1' }]]);
-    expect(fakeToasts.shown).toEqual([{ text: message, length: 'long' }]);
-    expect(pending()).toBeUndefined();
-  });
+  ])(
+    'while logged in send one request and toast the message (success %p)',
+    async (success, message) => {
+      mockedLink.mockResolvedValue({ success, message });
+      render(<LinkHandling isLoggedIn />);
+      await settle();
+      act(() => fakeUrls.open(link('CODE1')));
+      await settle();
+      expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'CODE1' }]]);
+      expect(fakeToasts.shown).toEqual([{ text: message, length: 'long' }]);
+      expect(pending()).toBeUndefined();
+    },
+  );
 
   it('shows the fixed toast when the request fails, and keeps nothing', async () => {
     mockedLink.mockRejectedValue(new RequestFailure('no-answer'));
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await handleURL({ url: link('CODE1') }, true);
     expect(fakeToasts.shown).toEqual([{ text: LINK_FAILURE_TEXT, length: 'long' }]);
-    expect(error).toHaveBeenCalledWith(expect.any(String), 'no-answer');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Linking the account'), 'no-answer');
     expect(pending()).toBeUndefined();
   });
 
@@ -106,7 +109,10 @@ describe('linking links', () => {
     // A link that arrives now sees the current flag.
     act(() => fakeUrls.open(link('THIRD')));
     await settle();
-    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'SECOND' }], [{ linkingCode: 'THIRD' }]]);
+    expect(mockedLink.mock.calls).toEqual([
+      [{ linkingCode: 'SECOND' }],
+      [{ linkingCode: 'THIRD' }],
+    ]);
   });
 
   it('ignores other links and a link without a token', async () => {
@@ -123,7 +129,10 @@ describe('linking links', () => {
     fakeKeyValueStore.failures.setItem = new Error('disk full');
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await expect(handleURL({ url: link('LOST') }, false)).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith(expect.any(String), 'Error: disk full');
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('keep the linking code'),
+      'Error: disk full',
+    );
   });
 
   it('stops listening when the root goes away', async () => {
@@ -164,7 +173,7 @@ describe('the launch link', () => {
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     render(<LinkHandling isLoggedIn />);
     await settle();
-    expect(error).toHaveBeenCalledWith(expect.any(String), 'Error: no intent');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('launch link'), 'Error: no intent');
     act(() => fakeUrls.open(link('LATER')));
     await settle();
     expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'LATER' }]]);
