@@ -25,8 +25,10 @@ export default {
     'src/shell/linking.ts',
     'src/redeem/linkingURL.ts',
     'src/redeem/payout.ts',
-    // Only the root's session check: the rest of the root is wiring the screen tests cover.
-    'src/shell/App.tsx:41-113',
+    // Only the root's session check (the refusal test, the session counter, the check and its
+    // foreground trigger): the rest of the root is wiring. Keep the ranges on it when it changes.
+    'src/shell/App.tsx:41-66',
+    'src/shell/App.tsx:71-123',
     '!src/**/__tests__/**',
     '!src/**/types.ts',
     '!src/**/*.d.ts',

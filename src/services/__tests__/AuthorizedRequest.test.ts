@@ -269,6 +269,14 @@ describe('answers', () => {
   });
 
   it.each([
+    ['JSON', '{"success":false,"message":"Broken"}', { success: false, message: 'Broken' }],
+    ['an HTML page', '<html>Bad gateway</html>', '<html>Bad gateway</html>'],
+  ])('an error status with %s carries its body', async (_case, body, carried) => {
+    reply = { status: 502, body, contentType: body.startsWith('<') ? 'text/html' : 'application/json' };
+    await expect(getLinkedAccounts()).rejects.toMatchObject({ kind: 'status', status: 502, body: carried });
+  });
+
+  it.each([
     ['no message', '{"success":false}', ''],
     ['a message that is no text', '{"success":false,"message":{"text":"no"}}', ''],
   ])('a refusal with %s reads as an empty message', async (_case, body, message) => {
