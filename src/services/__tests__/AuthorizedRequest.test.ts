@@ -216,6 +216,7 @@ describe('answers', () => {
     ['an error status with an HTML page', 'status', 502, '<html>Bad gateway</html>', undefined],
     ['a success status with an HTML page', 'malformed', 200, '<html>hi</html>', undefined],
     ['a success status with an empty body', 'malformed', 200, '', undefined],
+    ['a success status with a null body', 'malformed', 200, 'null', undefined],
     ['success without the listed data', 'malformed', 200, '{"success":true,"message":"ok","data":{"x":1}}', undefined],
     ['a success flag of the wrong type', 'malformed', 200, '{"success":"yes","message":"ok"}', undefined],
   ])('%s is a failure of kind %s', async (_case, kind, status, body, serverMessage) => {
