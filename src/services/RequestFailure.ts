@@ -21,10 +21,9 @@ export class RequestFailure extends Error {
 
   /** The server's `message` of an error answer, when it sent one. */
   get serverMessage(): string | undefined {
-    const body = this.body as { message?: unknown } | undefined;
-    return body && typeof body === 'object' && typeof body.message === 'string'
-      ? body.message
-      : undefined;
+    // A text or a number has no `message` either.
+    const body = this.body as { message?: unknown } | null | undefined;
+    return typeof body?.message === 'string' ? body.message : undefined;
   }
 }
 

@@ -215,6 +215,13 @@ describe('the navigation container', () => {
     );
   }
 
+  it('stops listening when it goes away', async () => {
+    const view = await renderAsync(<LoggedInArea />);
+    expect(fakeUrls.listenerCount()).toBe(1);
+    await view.unmountAsync();
+    expect(fakeUrls.listenerCount()).toBe(0);
+  });
+
   it('opens a route of the shown area', async () => {
     await renderAsync(<LoggedInArea />);
     expect(navigationRef.isReady()).toBe(true);
