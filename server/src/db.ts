@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { DbSynchronous } from './settings.ts';
 
 export type Db = Database.Database;
 
@@ -85,10 +86,13 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, synchronous: DbSynchronous = 'full'): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // WAL with NORMAL survives a killed process but may lose the last commits to a power cut; an
+  // answered redemption must not vanish, so FULL unless a setting trades that away.
+  db.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -4,7 +4,7 @@ import { loadSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const unknown = args.filter((a) => a !== '--seed-demo');
+  const unknown = args.filter((arg) => arg !== '--seed-demo');
   if (unknown.length) {
     process.stderr.write(`Unknown option ${unknown.join(' ')}. The only option is --seed-demo.\n`);
     process.exit(2);
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   // Seeded before the ready line, so whoever waits for it finds the demo data in place.
-  const seed = args.includes('--seed-demo') ? await seedDemo(server.service) : null;
+  const seed = args.includes('--seed-demo') ? await seedDemo(server.services) : null;
 
   // One clean JSON line that scripts and the test harness wait for; the demo words follow in the same write.
   const ready = JSON.stringify({

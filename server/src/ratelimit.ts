@@ -17,13 +17,13 @@ export class RateLimiter {
     this.sweep(now);
     let allowed = true;
     for (const key of keys) {
-      let w = this.windows.get(key);
-      if (!w || now - w.start >= 60_000) {
-        w = { start: now, count: 0 };
-        this.windows.set(key, w);
+      let window = this.windows.get(key);
+      if (!window || now - window.start >= 60_000) {
+        window = { start: now, count: 0 };
+        this.windows.set(key, window);
       }
-      w.count += 1;
-      if (w.count > this.perMinute) allowed = false;
+      window.count += 1;
+      if (window.count > this.perMinute) allowed = false;
     }
     return allowed;
   }
@@ -31,6 +31,7 @@ export class RateLimiter {
   private sweep(now: number): void {
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
-    for (const [key, w] of this.windows) if (now - w.start >= 60_000) this.windows.delete(key);
+    for (const [key, window] of this.windows)
+      if (now - window.start >= 60_000) this.windows.delete(key);
   }
 }

@@ -1,7 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import type { Logger } from 'pino';
 import { Server as SocketServer } from 'socket.io';
-import type { EventSink, Service } from './service.ts';
+import type { Accounts } from './accounts.ts';
+import type { EventSink } from './events.ts';
 import { isAllowedOrigin, type Settings } from './settings.ts';
 
 const userRoom = (userId: number) => `user:${userId}`;
@@ -15,16 +16,16 @@ export class LateEventSink implements EventSink {
     this.io?.to(userRoom(userId)).emit(event, payload);
   }
 
-  sessionsEnded(userId: number, tokenHashes: string[]): void {
+  /** A socket of an ended session would hold its connection for nothing; the app opens a new one at its next login. */
+  sessionsEnded(tokenHashes: string[]): void {
     if (!this.io || !tokenHashes.length) return;
-    const rooms = tokenHashes.map(sessionRoom);
-    this.io.in(rooms).socketsLeave([userRoom(userId), ...rooms]);
+    this.io.in(tokenHashes.map(sessionRoom)).disconnectSockets(true);
   }
 }
 
 export function attachRealtime(
   httpServer: HttpServer,
-  service: Service,
+  accounts: Accounts,
   settings: Settings,
   sink: LateEventSink,
   log: Logger,
@@ -36,10 +37,10 @@ export function attachRealtime(
     maxHttpBufferSize: 64 * 1024,
     cors:
       settings.mode === 'development'
-        ? { origin: (origin, cb) => cb(null, originAllowed(origin)) }
+        ? { origin: (origin, callback) => callback(null, originAllowed(origin)) }
         : undefined,
     // Phones send no Origin; a browser page may connect only from an allowed web origin.
-    allowRequest: (req, cb) => cb(null, originAllowed(req.headers.origin)),
+    allowRequest: (request, callback) => callback(null, originAllowed(request.headers.origin)),
   });
   sink.io = io;
 
@@ -53,7 +54,7 @@ export function attachRealtime(
 
     socket.on('authentication', (token: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as (value: unknown) => void) : () => {};
-      const session = typeof token === 'string' ? service.sessionUser(token) : null;
+      const session = typeof token === 'string' ? accounts.sessionUser(token) : null;
       if (!session) {
         reply({ success: false });
         return;
@@ -65,7 +66,7 @@ export function attachRealtime(
       clearTimeout(timer);
       log.debug({ userID: String(session.user.id) }, 'socket authenticated');
       reply({ success: true, userID: String(session.user.id) });
-      if (service.ipNoticeOn(session.user.id)) socket.emit('ipQualityNotice', true);
+      if (accounts.ipNoticeOn(session.user.id)) socket.emit('ipQualityNotice', true);
     });
   });
   return io;

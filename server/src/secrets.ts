@@ -8,16 +8,23 @@ const scrypt = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-const N = 16384;
-const R = 8;
-const P = 1;
+const COST = 16384;
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
 const KEYLEN = 32;
 
 /** Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scrypt(password, salt, KEYLEN, { N, r: R, p: P });
-  return ['scrypt', N, R, P, salt.toString('base64url'), hash.toString('base64url')].join('$');
+  const hash = await scrypt(password, salt, KEYLEN, { N: COST, r: BLOCK_SIZE, p: PARALLELISM });
+  return [
+    'scrypt',
+    COST,
+    BLOCK_SIZE,
+    PARALLELISM,
+    salt.toString('base64url'),
+    hash.toString('base64url'),
+  ].join('$');
 }
 
 const DUMMY_SALT = crypto.randomBytes(16);
@@ -26,15 +33,15 @@ export async function verifyPassword(password: string, stored: string | null): P
   const parts = stored?.split('$');
   if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') {
     // Spend the same work for unknown accounts, so timing does not tell which addresses exist.
-    await scrypt(password, DUMMY_SALT, KEYLEN, { N, r: R, p: P });
+    await scrypt(password, DUMMY_SALT, KEYLEN, { N: COST, r: BLOCK_SIZE, p: PARALLELISM });
     return false;
   }
-  const [, n, r, p, salt, hash] = parts;
+  const [, cost, blockSize, parallelism, salt, hash] = parts;
   const expected = Buffer.from(hash, 'base64url');
   const actual = await scrypt(password, Buffer.from(salt, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
+    N: Number(cost),
+    r: Number(blockSize),
+    p: Number(parallelism),
   });
   return crypto.timingSafeEqual(actual, expected);
 }
@@ -48,8 +55,11 @@ export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
 
-export function safeEqual(a: string, b: string): boolean {
-  return crypto.timingSafeEqual(Buffer.from(sha256(a), 'hex'), Buffer.from(sha256(b), 'hex'));
+export function safeEqual(left: string, right: string): boolean {
+  return crypto.timingSafeEqual(
+    Buffer.from(sha256(left), 'hex'),
+    Buffer.from(sha256(right), 'hex'),
+  );
 }
 
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

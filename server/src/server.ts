@@ -2,18 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import type { Server as SocketServer } from 'socket.io';
-import { ADMIN_COMMANDS } from './admin-commands.ts';
+import { ADMIN_COMMANDS, adminCommand } from './admin-commands.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DevIssuer, googleVerifier } from './google.ts';
-import { BODY_LIMIT, installErrorHandling, registerApi } from './http.ts';
-import { createLogger } from './logger.ts';
+import { acceptJsonOnly, BODY_LIMIT, installErrorHandling } from './http.ts';
+import { createLogger, RequestLog } from './logger.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { attachRealtime, LateEventSink } from './realtime.ts';
 import { newToken, safeEqual } from './secrets.ts';
-import { Service } from './service.ts';
+import { registerApi } from './routes.ts';
+import { createServices, type Services } from './services.ts';
 import { adminTokenPath, isAllowedOrigin, type Settings } from './settings.ts';
 
 export interface BuildOptions {
@@ -28,19 +29,36 @@ export interface BuiltServer {
   app: FastifyInstance;
   admin: FastifyInstance;
   io: SocketServer;
-  service: Service;
+  services: Services;
   db: Db;
   log: Logger;
   /** Set by `listen`. */
   adminToken: string;
 }
 
-function fastifyFor(log: Logger): FastifyInstance {
-  return Fastify({
+/** The admin listener is on loopback only: an operator, scripts and their bursts of commands. */
+const ADMIN_MAX_CONNECTIONS = 256;
+
+/**
+ * Every timeout is set here on purpose: the framework leaves the request timeout off, so a client
+ * sending its body a byte at a time would hold its connection for ever.
+ */
+function fastifyFor(log: Logger, settings: Settings, maxConnections: number): FastifyInstance {
+  const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  const app = Fastify({
     loggerInstance: log,
+    logController: new RequestLog(log),
+    // One logger for all requests: the request line carries its id itself.
+    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
     bodyLimit: BODY_LIMIT,
-    onProtoPoisoning: 'error',
-    onConstructorPoisoning: 'error',
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout,
+      // Node checks both timeouts on this beat; its default of 30 s would triple a short timeout.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -52,6 +70,9 @@ function fastifyFor(log: Logger): FastifyInstance {
     return503OnClosing: true,
     forceCloseConnections: true,
   }) as unknown as FastifyInstance;
+  app.server.maxConnections = maxConnections;
+  acceptJsonOnly(app);
+  return app;
 }
 
 export async function buildServer(
@@ -59,18 +80,21 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<BuiltServer> {
   const log = createLogger(settings.logLevel, options.logStream);
-  const db = openDatabase(settings.db);
+  const db = openDatabase(settings.db, settings.dbSynchronous);
   const sink = new LateEventSink();
-  const service = new Service(db, sink, { linkingHost: settings.linkingHost, now: options.now });
+  const services = createServices(db, sink, {
+    linkingHost: settings.linkingHost,
+    now: options.now,
+  });
   const devIssuer =
     settings.mode === 'development' ? await DevIssuer.create(settings.googleClientId) : null;
   const limiter = new RateLimiter(settings.rateLimit, options.now);
 
-  const app = fastifyFor(log);
+  const app = fastifyFor(log, settings, settings.maxConnections);
   if (settings.mode === 'development') {
     await app.register(cors, {
-      origin: (origin, cb) =>
-        cb(null, origin === undefined ? false : isAllowedOrigin(settings, origin)),
+      origin: (origin, callback) =>
+        callback(null, origin === undefined ? false : isAllowedOrigin(settings, origin)),
       methods: ['POST', 'GET', 'OPTIONS'],
       allowedHeaders: ['content-type', 'authorization'],
       maxAge: 600,
@@ -80,20 +104,20 @@ export async function buildServer(
   installErrorHandling(app, () => apiPaths);
   apiPaths = registerApi(app, {
     settings,
-    service,
+    services,
     limiter,
     verifyGoogle: googleVerifier(settings, devIssuer, options.now),
     devIssuer,
   });
 
-  const io = attachRealtime(app.server, service, settings, sink, log);
+  const io = attachRealtime(app.server, services.accounts, settings, sink, log);
 
   const built: BuiltServer = {
     settings,
     app,
-    admin: fastifyFor(log.child({ listener: 'admin' })),
+    admin: fastifyFor(log.child({ listener: 'admin' }), settings, ADMIN_MAX_CONNECTIONS),
     io,
-    service,
+    services,
     db,
     log,
     adminToken: newToken(),
@@ -120,23 +144,24 @@ export async function buildServer(
     },
     async (request, reply) => {
       const { command } = request.params as { command: string };
-      const entry = Object.hasOwn(ADMIN_COMMANDS, command) ? ADMIN_COMMANDS[command] : undefined;
+      const entry = adminCommand(command);
       if (!entry) {
-        return reply
-          .code(404)
-          .send({
-            success: false,
-            message: `There is no admin command "${command}". Commands: ${Object.keys(ADMIN_COMMANDS).join(', ')}.`,
-          });
+        return reply.code(404).send({
+          success: false,
+          message: `There is no admin command "${command}". Commands: ${Object.keys(ADMIN_COMMANDS).join(', ')}.`,
+        });
       }
       const args = ((request.body as { args?: (string | number)[] }).args ?? []).map(String);
-      return reply.send(await entry.run(service, args));
+      return reply.send(await entry.run(services, args));
     },
   );
   admin.get('/admin', async () => ({
     success: true,
     message: 'Admin commands',
-    data: Object.values(ADMIN_COMMANDS).map((c) => ({ usage: c.usage, summary: c.summary })),
+    data: Object.values(ADMIN_COMMANDS).map((entry) => ({
+      usage: entry.usage,
+      summary: entry.summary,
+    })),
   }));
   return built;
 }

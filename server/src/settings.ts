@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +26,21 @@ export interface Settings {
   logLevel: LogLevel;
   /** An unauthenticated socket is closed after this long; it would never receive anything. */
   socketAuthTimeoutMs: number;
+  /** A request whose headers and body have not all arrived after this long is answered 408 and closed. */
+  requestTimeoutMs: number;
+  /** The headers alone must arrive within this (at most the request timeout). */
+  headersTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed (a client that stops reading). */
+  connectionTimeoutMs: number;
+  /** Connections past this many are closed as they arrive, so the process keeps file handles for its own work. */
+  maxConnections: number;
+  /** SQLite's `synchronous`: `full` keeps acknowledged writes through a power cut; `normal` only through a crash of the process. */
+  dbSynchronous: DbSynchronous;
 }
+
+export type DbSynchronous = 'full' | 'normal';
 
 export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +49,37 @@ export const DEFAULT_DB = path.join(SERVER_DIR, 'data', 'marbletide.db');
 export class SettingsError extends Error {}
 
 const LOG_LEVELS: LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+/** File handles kept back from the connection bound: the database, its journal, the admin listener, logs. */
+const RESERVED_FILES = 128;
+const FALLBACK_MAX_CONNECTIONS = 10_000;
+
+/** The soft open-file limit of this process where the system says it (Linux), else null. */
+export function openFileLimit(limits = '/proc/self/limits'): number | null {
+  try {
+    const line = fs
+      .readFileSync(limits, 'utf8')
+      .split('\n')
+      .find((entry) => entry.startsWith('Max open files'));
+    const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
+    return soft && /^\d+$/.test(soft) ? Number(soft) : null;
+  } catch {
+    return null;
+  }
+}
+
+function positiveInteger(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  what: string,
+): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < 1 || !Number.isSafeInteger(value))
+    throw new SettingsError(`${name} must be ${what}, not "${raw}".`);
+  return value;
+}
 
 function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name]?.trim();
@@ -75,7 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const webOrigins = originsRaw
     ? originsRaw
         .split(',')
-        .map((o) => o.trim().replace(/\/+$/, ''))
+        .map((origin) => origin.trim().replace(/\/+$/, ''))
         .filter(Boolean)
     : undefined;
 
@@ -89,6 +135,26 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     } catch {
       throw new SettingsError(`MARBLETIDE_GOOGLE_JWKS_URL must be an address, not "${jwks}".`);
     }
+  }
+
+  const requestTimeoutMs = positiveInteger(
+    env,
+    'MARBLETIDE_REQUEST_TIMEOUT_MS',
+    15_000,
+    'a whole number of milliseconds above 0',
+  );
+  const files = openFileLimit();
+  const maxConnections = positiveInteger(
+    env,
+    'MARBLETIDE_MAX_CONNECTIONS',
+    files === null ? FALLBACK_MAX_CONNECTIONS : Math.max(64, files - RESERVED_FILES),
+    'a whole number of connections above 0',
+  );
+  const syncRaw = env.MARBLETIDE_DB_SYNCHRONOUS?.trim().toLowerCase() || 'full';
+  if (syncRaw !== 'full' && syncRaw !== 'normal') {
+    throw new SettingsError(
+      `MARBLETIDE_DB_SYNCHRONOUS must be "full" or "normal", not "${env.MARBLETIDE_DB_SYNCHRONOUS?.trim()}".`,
+    );
   }
 
   return {
@@ -108,6 +174,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : undefined,
     logLevel,
     socketAuthTimeoutMs: 10_000,
+    requestTimeoutMs,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 30_000,
+    connectionTimeoutMs: 60_000,
+    maxConnections,
+    dbSynchronous: syncRaw,
   };
 }
 

@@ -12,16 +12,19 @@ import {
 const HOUR = 3600 * 1000;
 
 describe('accounts', () => {
-  let t: TestServer;
+  let api: TestServer;
   let clock = Date.now();
   before(async () => {
-    t = await startTestServer({}, { now: () => clock });
+    api = await startTestServer({}, { now: () => clock });
   });
-  after(() => t.close());
+  after(() => api.close());
 
   it('signs up, logs in and checks the session with a full UserRecord', async () => {
     const email = uniqueEmail('Mixed.Case');
-    const signup = await t.post('/api/authentication/basic/signup', { email, password: PASSWORD });
+    const signup = await api.post('/api/authentication/basic/signup', {
+      email,
+      password: PASSWORD,
+    });
     assert.equal(signup.status, 200);
     assert.equal(signup.body.success, true);
     const { sessionToken, user } = signup.body.data;
@@ -37,7 +40,7 @@ describe('accounts', () => {
     assert.match(user.userID, /^\d+$/);
 
     // E-mail compared case-insensitively; each login hands out a new token.
-    const login = await t.post('/api/authentication/basic/login', {
+    const login = await api.post('/api/authentication/basic/login', {
       email: email.toUpperCase(),
       password: PASSWORD,
     });
@@ -45,14 +48,14 @@ describe('accounts', () => {
     assert.notEqual(login.body.data.sessionToken, sessionToken);
     assert.deepEqual(login.body.data.user, user);
     for (const token of [sessionToken, login.body.data.sessionToken]) {
-      const check = await t.post('/api/account/get', { sessionToken: token });
+      const check = await api.post('/api/account/get', { sessionToken: token });
       assert.equal(check.body.success, true);
       assert.deepEqual(check.body.data.user, user);
     }
   });
 
   it('refuses sign-ups and logins with a sentence, in the body', async () => {
-    const taken = await t.signup();
+    const taken = await api.signup();
     const cases: { path: string; email: string; password: string; says: RegExp }[] = [
       { path: 'signup', email: 'not-an-address', password: PASSWORD, says: /valid e-mail/ },
       { path: 'signup', email: 'two@@example.test', password: PASSWORD, says: /valid e-mail/ },
@@ -71,43 +74,43 @@ describe('accounts', () => {
       { path: 'login', email: uniqueEmail(), password: PASSWORD, says: /not correct/ },
       { path: 'login', email: 'not-an-address', password: PASSWORD, says: /not correct/ },
     ];
-    for (const c of cases) {
-      const answer = await t.post(`/api/authentication/basic/${c.path}`, {
-        email: c.email,
-        password: c.password,
+    for (const testCase of cases) {
+      const answer = await api.post(`/api/authentication/basic/${testCase.path}`, {
+        email: testCase.email,
+        password: testCase.password,
       });
-      assert.equal(answer.status, 200, c.email);
-      assert.equal(answer.body.success, false, c.email);
-      assert.match(answer.body.message, c.says);
+      assert.equal(answer.status, 200, testCase.email);
+      assert.equal(answer.body.success, false, testCase.email);
+      assert.match(answer.body.message, testCase.says);
       assert.equal(answer.body.data, undefined);
     }
   });
 
   it('ends sessions that are unknown or expired', async () => {
-    const s = await t.signup();
-    for (const sessionToken of ['', 'made-up', s.token.slice(0, -1)]) {
-      const answer = await t.post('/api/account/get', { sessionToken });
+    const account = await api.signup();
+    for (const sessionToken of ['', 'made-up', account.token.slice(0, -1)]) {
+      const answer = await api.post('/api/account/get', { sessionToken });
       assert.equal(answer.status, 200);
       assert.equal(answer.body.success, false);
     }
     clock += 91 * 24 * HOUR;
     try {
       assert.equal(
-        (await t.post('/api/account/get', { sessionToken: s.token })).body.success,
+        (await api.post('/api/account/get', { sessionToken: account.token })).body.success,
         false,
       );
-      assert.equal((await t.post('/api/account/getHistory', {}, s.token)).status, 401);
+      assert.equal((await api.post('/api/account/getHistory', {}, account.token)).status, 401);
     } finally {
       clock -= 91 * 24 * HOUR;
     }
   });
 
   it('resets a password through the outbox link, once, within the hour', async () => {
-    const s = await t.signup();
-    const other = await t.signup();
+    const account = await api.signup();
+    const other = await api.signup();
     const ask = (email: string) =>
-      t.post('/api/authentication/basic/passwordResetRequest', { email });
-    const known = await ask(s.email.toUpperCase());
+      api.post('/api/authentication/basic/passwordResetRequest', { email });
+    const known = await ask(account.email.toUpperCase());
     const unknown = await ask(uniqueEmail('nobody'));
     assert.deepEqual(
       known.body,
@@ -117,17 +120,17 @@ describe('accounts', () => {
     assert.equal(known.body.success, true);
     assert.equal((await ask('nonsense')).body.success, false);
 
-    const mails = await t.admin('outbox', s.email);
+    const mails = await api.admin('outbox', account.email);
     assert.equal(mails.length, 1);
     const match = /^marbletide:\/\/passwordResetReturn\/(\d+)\/([A-Za-z0-9_-]+)$/.exec(
       mails[0].link,
     );
     assert.ok(match, mails[0].link);
     const [, userID, passwordResetToken] = match;
-    assert.equal(userID, s.userID);
+    assert.equal(userID, account.userID);
 
     const reset = (body: Record<string, unknown>) =>
-      t.post('/api/authentication/basic/resetPassword', body);
+      api.post('/api/authentication/basic/resetPassword', body);
     const refusals: Record<string, unknown>[] = [
       { userID: other.userID, passwordResetToken, newPassword: 'brand-new-pass' },
       { userID, passwordResetToken: passwordResetToken + 'x', newPassword: 'brand-new-pass' },
@@ -153,18 +156,18 @@ describe('accounts', () => {
     );
 
     const login = (password: string) =>
-      t.post('/api/authentication/basic/login', { email: s.email, password });
+      api.post('/api/authentication/basic/login', { email: account.email, password });
     assert.equal((await login(PASSWORD)).body.success, false);
     assert.equal((await login('brand-new-pass')).body.success, true);
     assert.equal(
-      (await t.post('/api/account/get', { sessionToken: s.token })).body.success,
+      (await api.post('/api/account/get', { sessionToken: account.token })).body.success,
       false,
       'old sessions end',
     );
 
-    await ask(s.email);
+    await ask(account.email);
     const [, , late] = /passwordResetReturn\/(\d+)\/(.+)$/.exec(
-      (await t.admin('outbox', s.email)).at(-1).link,
+      (await api.admin('outbox', account.email)).at(-1).link,
     )!;
     clock += HOUR + 1;
     try {
@@ -179,18 +182,18 @@ describe('accounts', () => {
   });
 
   it('changes the e-mail address after the password check and pushes both events', async () => {
-    const s = await t.signup();
-    const other = await t.signup();
-    await t.admin('verify-email', s.email);
-    const socket = await t.socket(s.token);
+    const account = await api.signup();
+    const other = await api.signup();
+    await api.admin('verify-email', account.email);
+    const socket = await api.socket(account.token);
     const change = (newEmail: string, password = PASSWORD) =>
-      t.post('/api/account/changeEmail', { newEmail, password }, s.token);
+      api.post('/api/account/changeEmail', { newEmail, password }, account.token);
 
     const refusals: [string, string, RegExp][] = [
       [uniqueEmail(), 'wrong-password', /password/],
       ['not an address', PASSWORD, /valid e-mail/],
       [other.email.toUpperCase(), PASSWORD, /already used/],
-      [s.email, PASSWORD, /already your/],
+      [account.email, PASSWORD, /already your/],
     ];
     for (const [email, password, says] of refusals) {
       const answer = await change(email, password);
@@ -209,28 +212,35 @@ describe('accounts', () => {
       ['userEmailChange', fresh],
       ['userEmailVerificationStateChange', false],
     ]);
-    const me = await t.me(s.token);
+    const me = await api.me(account.token);
     assert.equal(me.email, fresh);
     assert.equal(me.emailVerification.emailVerified, false);
     assert.equal(
-      (await t.post('/api/authentication/basic/login', { email: fresh, password: PASSWORD })).body
+      (await api.post('/api/authentication/basic/login', { email: fresh, password: PASSWORD })).body
         .success,
       true,
     );
     assert.equal(
-      (await t.post('/api/authentication/basic/login', { email: s.email, password: PASSWORD })).body
-        .success,
+      (
+        await api.post('/api/authentication/basic/login', {
+          email: account.email,
+          password: PASSWORD,
+        })
+      ).body.success,
       false,
     );
   });
 
   it('changes the password after checking the current one, keeping this session only', async () => {
-    const s = await t.signup();
+    const account = await api.signup();
     const elsewhere = (
-      await t.post('/api/authentication/basic/login', { email: s.email, password: PASSWORD })
+      await api.post('/api/authentication/basic/login', {
+        email: account.email,
+        password: PASSWORD,
+      })
     ).body.data.sessionToken;
     const change = (currentPassword: string, newPassword: string) =>
-      t.post('/api/account/changePassword', { currentPassword, newPassword }, s.token);
+      api.post('/api/account/changePassword', { currentPassword, newPassword }, account.token);
     const refusals: [string, string, RegExp][] = [
       ['wrong-password', 'new-password-1', /current password/],
       [PASSWORD, 'short', /at least 8/],
@@ -242,15 +252,18 @@ describe('accounts', () => {
       assert.match(answer.body.message, says);
     }
     assert.equal((await change(PASSWORD, 'new-password-1')).body.success, true);
-    assert.equal((await t.post('/api/account/get', { sessionToken: s.token })).body.success, true);
     assert.equal(
-      (await t.post('/api/account/get', { sessionToken: elsewhere })).body.success,
+      (await api.post('/api/account/get', { sessionToken: account.token })).body.success,
+      true,
+    );
+    assert.equal(
+      (await api.post('/api/account/get', { sessionToken: elsewhere })).body.success,
       false,
     );
     assert.equal(
       (
-        await t.post('/api/authentication/basic/login', {
-          email: s.email,
+        await api.post('/api/authentication/basic/login', {
+          email: account.email,
           password: 'new-password-1',
         })
       ).body.success,
@@ -259,7 +272,7 @@ describe('accounts', () => {
   });
 
   it('stores support tickets that are not blank and not too long', async () => {
-    const s = await t.signup();
+    const account = await api.signup();
     const cases: [string, boolean, RegExp?][] = [
       ['', false],
       ['  \n\t ', false],
@@ -269,15 +282,17 @@ describe('accounts', () => {
       ['  My coins did not arrive.  ', true],
     ];
     for (const [ticketBody, ok, says] of cases) {
-      const answer = await t.post('/api/support/sendTicket', { ticketBody }, s.token);
+      const answer = await api.post('/api/support/sendTicket', { ticketBody }, account.token);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.success, ok, `${ticketBody.length} characters`);
       assert.ok(answer.body.message);
       if (says) assert.match(answer.body.message, says);
     }
-    const mine = (await t.admin('tickets')).filter((x: { email: string }) => x.email === s.email);
+    const mine = (await api.admin('tickets')).filter(
+      (ticket: { email: string }) => ticket.email === account.email,
+    );
     assert.deepEqual(
-      mine.map((x: { body: string }) => x.body),
+      mine.map((ticket: { body: string }) => ticket.body),
       ['x'.repeat(5000), '  My coins did not arrive.  '],
     );
   });

@@ -15,7 +15,7 @@ async function cli(
   ...args: string[]
 ): Promise<{ code: number; stdout: string; stderr: string }> {
   const clean = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => !k.startsWith('MARBLETIDE_')),
+    Object.entries(process.env).filter(([key]) => !key.startsWith('MARBLETIDE_')),
   );
   try {
     const { stdout, stderr } = await run(
@@ -25,31 +25,31 @@ async function cli(
     );
     return { code: 0, stdout, stderr };
   } catch (error) {
-    const e = error as { code: number; stdout: string; stderr: string };
-    return { code: e.code, stdout: e.stdout, stderr: e.stderr };
+    const failure = error as { code: number; stdout: string; stderr: string };
+    return { code: failure.code, stdout: failure.stdout, stderr: failure.stderr };
   }
 }
 
 describe('admin listener', () => {
-  let t: TestServer;
+  let api: TestServer;
   before(async () => {
-    t = await startTestServer({ linkingHost: 'qr.example.test' });
+    api = await startTestServer({ linkingHost: 'qr.example.test' });
   });
-  after(() => t.close());
+  after(() => api.close());
 
   it('writes its token to an owner-only file and refuses requests without it', async () => {
-    const file = t.server.adminTokenFile;
-    assert.equal(fs.readFileSync(file, 'utf8'), t.server.adminToken);
+    const file = api.server.adminTokenFile;
+    assert.equal(fs.readFileSync(file, 'utf8'), api.server.adminToken);
     assert.equal(fs.statSync(file).mode & 0o777, 0o600);
-    assert.match(t.server.adminUrl, /^http:\/\/127\.0\.0\.1:\d+$/);
+    assert.match(api.server.adminUrl, /^http:\/\/127\.0\.0\.1:\d+$/);
     const attempts: Record<string, string>[] = [
       {},
       { 'x-admin-token': '' },
       { 'x-admin-token': 'wrong' },
-      { 'x-admin-token': t.server.adminToken + 'x' },
+      { 'x-admin-token': api.server.adminToken + 'x' },
     ];
     for (const headers of attempts) {
-      const response = await fetch(`${t.server.adminUrl}/admin/users`, {
+      const response = await fetch(`${api.server.adminUrl}/admin/users`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify({ args: [] }),
@@ -61,9 +61,9 @@ describe('admin listener', () => {
 
   it('runs commands and refuses bad ones with a message', async () => {
     const email = uniqueEmail('admin');
-    const made = await t.admin('create-user', email, 'admin-made-pass');
+    const made = await api.admin('create-user', email, 'admin-made-pass');
     assert.equal(made.user.email, email);
-    const login = await t.post('/api/authentication/basic/login', {
+    const login = await api.post('/api/authentication/basic/login', {
       email,
       password: 'admin-made-pass',
     });
@@ -78,24 +78,54 @@ describe('admin listener', () => {
       ['create-placement', ['Name', 'x', 1, 'Coins']],
       ['linking-code', ['99999']],
       ['ip-notice', [email, 'maybe']],
+      ['remove-user', [uniqueEmail('nobody')]],
       ['no-such-command', []],
     ];
     for (const [command, args] of refusals) {
-      await assert.rejects(t.admin(command, ...args), /admin/, `${command} ${args.join(' ')}`);
+      await assert.rejects(api.admin(command, ...args), /admin/, `${command} ${args.join(' ')}`);
     }
-    const credited = await t.admin('credit', email, 12.5);
+    const credited = await api.admin('credit', email, 12.5);
     assert.equal(credited.balance, 12.5);
-    const users = await t.admin('users');
+    const users = await api.admin('users');
     assert.equal(
-      users.find((u: { email: string }) => u.email === email).statistics.totalEarned,
+      users.find((user: { email: string }) => user.email === email).statistics.totalEarned,
       12.5,
     );
   });
 
+  it('removes an account with what hangs on it, freeing its placements', async () => {
+    const account = await api.funded(40);
+    await api.post('/api/support/sendTicket', { ticketBody: 'before removal' }, account.token);
+    assert.deepEqual(await api.admin('remove-user', account.email), { email: account.email });
+    assert.equal(
+      (await api.admin('users')).some((user: { email: string }) => user.email === account.email),
+      false,
+    );
+    assert.equal(
+      (await api.admin('placements')).find(
+        (placement: { yarrowbyPlacementID: string }) =>
+          placement.yarrowbyPlacementID === account.placementID,
+      ).linkedTo,
+      null,
+    );
+    assert.equal(
+      (await api.admin('tickets')).some(
+        (ticket: { email: string }) => ticket.email === account.email,
+      ),
+      false,
+    );
+    assert.equal(
+      (await api.post('/api/account/get', { sessionToken: account.token })).body.success,
+      false,
+    );
+    // The address is free for a new sign-up.
+    assert.equal((await api.signup(account.email)).email, account.email);
+  });
+
   it('serves the command line, which prints readable results', async () => {
     const env = {
-      MARBLETIDE_ADMIN_PORT: String(t.server.adminPort),
-      MARBLETIDE_ADMIN_TOKEN_FILE: t.server.adminTokenFile,
+      MARBLETIDE_ADMIN_PORT: String(api.server.adminPort),
+      MARBLETIDE_ADMIN_TOKEN_FILE: api.server.adminTokenFile,
     };
     const placement = await cli(env, 'create-placement', 'CLI Rewards', '3', '0.8', 'Coins');
     assert.equal(placement.code, 0, placement.stderr);
@@ -104,13 +134,14 @@ describe('admin listener', () => {
     assert.ok(placement.stdout.includes(`https://qr.example.test/?token=${code}`));
     assert.ok(placement.stdout.includes(`marbletide://linkYarrowbyAccount/${code}`));
 
-    const s = await t.signup();
+    const account = await api.signup();
     assert.equal(
-      (await t.post('/api/account/linkAccount', { linkingCode: code }, s.token)).body.success,
+      (await api.post('/api/account/linkAccount', { linkingCode: code }, account.token)).body
+        .success,
       true,
     );
     const users = await cli(env, 'users');
-    assert.ok(users.stdout.includes(s.email));
+    assert.ok(users.stdout.includes(account.email));
     const refused = await cli(env, 'credit', uniqueEmail('nobody'), '5');
     assert.equal(refused.code, 1);
     assert.match(refused.stderr, /no account/);

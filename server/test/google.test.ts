@@ -7,23 +7,23 @@ import { PASSWORD, startTestServer, uniqueEmail, type TestServer } from './helpe
 
 const CLIENT_ID = 'test-client.apps.googleusercontent.com';
 
-async function devToken(t: TestServer, email: string): Promise<string> {
-  const answer = await t.post('/api/development/googleIdToken', { email });
+async function devToken(api: TestServer, email: string): Promise<string> {
+  const answer = await api.post('/api/development/googleIdToken', { email });
   assert.equal(answer.body.success, true);
   return answer.body.data.idToken;
 }
 
 describe('Google sign-in in development', () => {
-  let t: TestServer;
+  let api: TestServer;
   let clock = Date.now();
   before(async () => {
-    t = await startTestServer({ googleClientId: CLIENT_ID }, { now: () => clock });
+    api = await startTestServer({ googleClientId: CLIENT_ID }, { now: () => clock });
   });
-  after(() => t.close());
+  after(() => api.close());
 
   it("accepts the development issuer's token, once per account and linked by address", async () => {
     const email = uniqueEmail('google');
-    const token = await devToken(t, email);
+    const token = await devToken(api, email);
     const [, payload] = token.split('.');
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
     assert.equal(claims.aud, CLIENT_ID);
@@ -31,12 +31,12 @@ describe('Google sign-in in development', () => {
     assert.equal(claims.email_verified, true);
     assert.equal(claims.exp - claims.iat, 600);
 
-    const first = await t.post('/api/authentication/google', { googleToken: token });
+    const first = await api.post('/api/authentication/google', { googleToken: token });
     assert.equal(first.body.success, true, first.body.message);
     assert.equal(first.body.data.user.email, email);
     assert.equal(first.body.data.user.emailVerification.emailVerified, true);
-    const second = await t.post('/api/authentication/google', {
-      googleToken: await devToken(t, email.toUpperCase()),
+    const second = await api.post('/api/authentication/google', {
+      googleToken: await devToken(api, email.toUpperCase()),
     });
     assert.equal(second.body.data.user.userID, first.body.data.user.userID);
     // A Google-only account has no password; the refusal names the login screen's link as it reads.
@@ -44,24 +44,28 @@ describe('Google sign-in in development', () => {
       ['/api/account/changeEmail', { newEmail: uniqueEmail('moved'), password: PASSWORD }],
       ['/api/account/changePassword', { currentPassword: PASSWORD, newPassword: 'new-password-1' }],
     ] as const) {
-      const refused = await t.post(path, body, first.body.data.sessionToken);
+      const refused = await api.post(path, body, first.body.data.sessionToken);
       assert.equal(refused.body.success, false);
       assert.match(refused.body.message, /"Forgot password\?" on the login screen/);
     }
 
     // An account made with a password is found by its address.
-    const basic = await t.signup();
-    const viaGoogle = await t.post('/api/authentication/google', {
-      googleToken: await devToken(t, basic.email),
+    const basic = await api.signup();
+    const viaGoogle = await api.post('/api/authentication/google', {
+      googleToken: await devToken(api, basic.email),
     });
     assert.equal(viaGoogle.body.data.user.userID, basic.userID);
     assert.equal(
-      (await t.post('/api/authentication/basic/login', { email: basic.email, password: PASSWORD }))
-        .body.success,
+      (
+        await api.post('/api/authentication/basic/login', {
+          email: basic.email,
+          password: PASSWORD,
+        })
+      ).body.success,
       true,
     );
 
-    const jwks = (await (await fetch(`${t.url}/api/development/jwks`)).json()) as {
+    const jwks = (await (await fetch(`${api.url}/api/development/jwks`)).json()) as {
       keys: { d?: string }[];
     };
     assert.equal(jwks.keys.length, 1);
@@ -72,11 +76,11 @@ describe('Google sign-in in development', () => {
     const other = await startTestServer({ googleClientId: CLIENT_ID });
     try {
       const foreign = await devToken(other, uniqueEmail());
-      const expiring = await devToken(t, uniqueEmail());
+      const expiring = await devToken(api, uniqueEmail());
       clock += 11 * 60 * 1000;
       try {
         for (const googleToken of [foreign, expiring, 'not-a-token', '']) {
-          const answer = await t.post('/api/authentication/google', { googleToken });
+          const answer = await api.post('/api/authentication/google', { googleToken });
           assert.equal(answer.status, 200);
           assert.equal(answer.body.success, false);
           assert.ok(answer.body.message);
@@ -91,7 +95,7 @@ describe('Google sign-in in development', () => {
 });
 
 describe('Google sign-in in production', () => {
-  let t: TestServer;
+  let api: TestServer;
   let keys: http.Server;
   let sign: (
     claims: Record<string, unknown>,
@@ -107,23 +111,23 @@ describe('Google sign-in in production', () => {
     );
     await new Promise<void>((resolve) => keys.listen(0, '127.0.0.1', resolve));
     const jwksUrl = `http://127.0.0.1:${(keys.address() as AddressInfo).port}/certs`;
-    sign = (claims, o = {}) =>
+    sign = (claims, options = {}) =>
       new SignJWT(claims)
         .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
-        .setIssuer(o.iss ?? 'https://accounts.google.com')
-        .setAudience(o.aud ?? CLIENT_ID)
+        .setIssuer(options.iss ?? 'https://accounts.google.com')
+        .setAudience(options.aud ?? CLIENT_ID)
         .setSubject('109876543210987654321')
         .setIssuedAt()
-        .setExpirationTime(o.exp ?? '5m')
-        .sign((o.key === 'stranger' ? stranger : trusted).privateKey);
-    t = await startTestServer({
+        .setExpirationTime(options.exp ?? '5m')
+        .sign((options.key === 'stranger' ? stranger : trusted).privateKey);
+    api = await startTestServer({
       mode: 'production',
       googleClientId: CLIENT_ID,
       googleJwksUrl: jwksUrl,
     });
   });
   after(async () => {
-    await t.close();
+    await api.close();
     keys.close();
   });
 
@@ -146,32 +150,32 @@ describe('Google sign-in in production', () => {
       ],
     ];
     for (const [why, googleToken] of refused) {
-      const answer = await t.post('/api/authentication/google', { googleToken });
+      const answer = await api.post('/api/authentication/google', { googleToken });
       assert.equal(answer.body.success, false, why);
     }
-    const good = await t.post('/api/authentication/google', { googleToken: await sign(claims) });
+    const good = await api.post('/api/authentication/google', { googleToken: await sign(claims) });
     assert.equal(good.body.success, true, good.body.message);
     assert.equal(good.body.data.user.email, email);
-    assert.equal((await t.admin('users')).length, 1, 'only the good token made an account');
+    assert.equal((await api.admin('users')).length, 1, 'only the good token made an account');
   });
 
   it('has no development endpoints', async () => {
-    const s = await t.signup();
+    const account = await api.signup();
     for (const path of [
       '/api/development/googleIdToken',
       '/api/development/offerwall/offers',
       '/api/development/offerwall/complete',
     ]) {
-      const answer = await t.post(
+      const answer = await api.post(
         path,
-        { email: s.email, offerID: 'puzzle-quest-level-5' },
-        s.token,
+        { email: account.email, offerID: 'puzzle-quest-level-5' },
+        account.token,
       );
       assert.equal(answer.status, 404, path);
       assert.equal(answer.body.success, false);
     }
-    const jwks = await fetch(`${t.url}/api/development/jwks`);
+    const jwks = await fetch(`${api.url}/api/development/jwks`);
     assert.equal(jwks.status, 404);
-    assert.equal((await t.me(s.token)).balance, 0);
+    assert.equal((await api.me(account.token)).balance, 0);
   });
 });

@@ -123,7 +123,7 @@ export class TestServer {
   }
 
   async close(): Promise<void> {
-    for (const s of this.sockets) s.close();
+    for (const socket of this.sockets) socket.close();
     await this.server.close();
   }
 }
@@ -136,8 +136,8 @@ export async function flush(socket: Socket): Promise<void> {
   await socket.emitWithAck('authentication', '');
 }
 
-export function nextEvent<T = unknown>(socket: Socket, event: string): Promise<T> {
-  return new Promise((resolve) => socket.once(event, (payload: T) => resolve(payload)));
+export function nextEvent<Payload = unknown>(socket: Socket, event: string): Promise<Payload> {
+  return new Promise((resolve) => socket.once(event, (payload: Payload) => resolve(payload)));
 }
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {

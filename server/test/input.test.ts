@@ -26,6 +26,7 @@ const ENDPOINTS: { path: string; auth: boolean; body: Record<string, unknown> }[
     auth: false,
     body: { userID: '1', passwordResetToken: 't', newPassword: 'whatever1' },
   },
+  { path: '/api/authentication/logout', auth: true, body: {} },
   { path: '/api/account/linkAccount', auth: true, body: { linkingCode: 'CODE' } },
   { path: '/api/account/getLinkedAccounts', auth: true, body: {} },
   { path: '/api/account/unlinkAccount', auth: true, body: { yarrowbyPlacementID: '1' } },
@@ -78,16 +79,16 @@ function assertRefusal(
 }
 
 describe('bad input gets a 4xx ApiResponse and changes nothing', () => {
-  let t: TestServer;
+  let api: TestServer;
   let token: string;
   before(async () => {
-    t = await startTestServer();
-    token = (await t.signup()).token;
+    api = await startTestServer();
+    token = (await api.signup()).token;
   });
-  after(() => t.close());
+  after(() => api.close());
 
   it('refuses authorised endpoints without a valid bearer token with 401', async () => {
-    for (const e of ENDPOINTS.filter((e) => e.auth)) {
+    for (const endpoint of ENDPOINTS.filter((endpoint) => endpoint.auth)) {
       const attempts: Record<string, string>[] = [
         {},
         { authorization: 'Bearer not-a-session' },
@@ -95,7 +96,7 @@ describe('bad input gets a 4xx ApiResponse and changes nothing', () => {
         { authorization: `Basic ${token}` },
       ];
       for (const headers of attempts) {
-        assertRefusal(await t.post(e.path, e.body, undefined, headers), 401);
+        assertRefusal(await api.post(endpoint.path, endpoint.body, undefined, headers), 401);
       }
     }
   });
@@ -106,14 +107,14 @@ describe('bad input gets a 4xx ApiResponse and changes nothing', () => {
       number: ['5', null, [1]],
       id: [null, true, { id: 1 }],
     };
-    for (const e of ENDPOINTS) {
-      for (const [field, value] of Object.entries(e.body)) {
-        const { [field]: _dropped, ...rest } = e.body;
-        assertRefusal(await t.post(e.path, rest, token), 400, `"${field}"`);
+    for (const endpoint of ENDPOINTS) {
+      for (const [field, value] of Object.entries(endpoint.body)) {
+        const { [field]: _dropped, ...rest } = endpoint.body;
+        assertRefusal(await api.post(endpoint.path, rest, token), 400, `"${field}"`);
         const kind = typeof value === 'number' ? 'number' : ID_FIELDS.has(field) ? 'id' : 'text';
         for (const bad of wrong[kind])
           assertRefusal(
-            await t.post(e.path, { ...e.body, [field]: bad }, token),
+            await api.post(endpoint.path, { ...endpoint.body, [field]: bad }, token),
             400,
             `"${field}"`,
           );
@@ -122,8 +123,14 @@ describe('bad input gets a 4xx ApiResponse and changes nothing', () => {
   });
 
   it('refuses bodies that are not one JSON object', async () => {
-    const cases: { body?: string; headers?: Record<string, string>; status: number }[] = [
-      { body: '{"email": "a@b.cd",', status: 400 },
+    const signup = '{"email":"a@b.cd","password":"whatever1"}';
+    const cases: {
+      body?: string;
+      headers?: Record<string, string>;
+      status: number;
+      mentions?: string;
+    }[] = [
+      { body: '{"email": "a@b.cd",', status: 400, mentions: 'not valid JSON' },
       { body: '[]', status: 400 },
       { body: '"text"', status: 400 },
       { body: 'null', status: 400 },
@@ -131,54 +138,79 @@ describe('bad input gets a 4xx ApiResponse and changes nothing', () => {
       {
         body: '{"__proto__": {"admin": true}, "email": "a@b.cd", "password": "whatever1"}',
         status: 400,
+        mentions: 'the key "__proto__"',
+      },
+      {
+        body: '{"email": "a@b.cd", "password": "whatever1", "x": [{"\\u005f_proto__": {}}]}',
+        status: 400,
+        mentions: 'the key "__proto__"',
+      },
+      {
+        body: '{"constructor": {"prototype": {"admin": true}}, "email": "a@b.cd", "password": "whatever1"}',
+        status: 400,
+        mentions: 'the key "constructor"',
       },
       { body: JSON.stringify({ email: 'a@b.cd', password: 'x'.repeat(70 * 1024) }), status: 413 },
-      {
-        body: 'email=a@b.cd&password=whatever1',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      ...[
+        'application/x-www-form-urlencoded',
+        'text/plain',
+        'text/plain; charset=utf-8',
+        'multipart/form-data; boundary=x',
+        'application/xml',
+        'application/vnd.api+json',
+        'application/octet-stream',
+      ].map((type) => ({
+        body: signup,
+        headers: { 'content-type': type },
         status: 415,
-      },
-      {
-        body: '{"email":"a@b.cd","password":"whatever1"}',
-        headers: { 'content-type': 'text/plain' },
-        status: 400,
-      },
+        mentions: 'application/json',
+      })),
     ];
-    for (const c of cases) {
-      const answer = await t.post('/api/authentication/basic/signup', c.body, undefined, {
+    for (const testCase of cases) {
+      const answer = await api.post('/api/authentication/basic/signup', testCase.body, undefined, {
         'content-type': 'application/json',
-        ...c.headers,
+        ...testCase.headers,
       });
-      assertRefusal(answer, c.status);
+      assertRefusal(answer, testCase.status, testCase.mentions);
     }
-    const noBody = await fetch(`${t.url}/api/authentication/basic/login`, { method: 'POST' });
+    // A body without any content type is not JSON either.
+    const untyped = await fetch(`${api.url}/api/authentication/basic/signup`, {
+      method: 'POST',
+      body: new Blob([signup]),
+    });
+    assertRefusal({ status: untyped.status, body: await untyped.json() }, 415);
+    const withCharset = await api.post('/api/authentication/basic/login', signup, undefined, {
+      'content-type': 'application/json; charset=utf-8',
+    });
+    assert.deepEqual([withCharset.status, withCharset.body.success], [200, false]);
+    const noBody = await fetch(`${api.url}/api/authentication/basic/login`, { method: 'POST' });
     assertRefusal({ status: noBody.status, body: await noBody.json() }, 400);
     // None of the refused sign-ups made an account.
     assert.deepEqual(
-      (await t.admin('users')).filter((u: { email: string }) => u.email === 'a@b.cd'),
+      (await api.admin('users')).filter((user: { email: string }) => user.email === 'a@b.cd'),
       [],
     );
   });
 
   it('answers unknown paths with 404 and other methods with 405', async () => {
-    assertRefusal(await t.post('/api/account/nothing', {}, token), 404);
-    assertRefusal(await t.post('/', {}), 404);
+    assertRefusal(await api.post('/api/account/nothing', {}, token), 404);
+    assertRefusal(await api.post('/', {}), 404);
     for (const method of ['GET', 'PUT', 'DELETE', 'PATCH']) {
-      const response = await fetch(`${t.url}/api/account/getHistory`, {
+      const response = await fetch(`${api.url}/api/account/getHistory`, {
         method,
         headers: { authorization: `Bearer ${token}` },
       });
       assertRefusal({ status: response.status, body: await response.json() }, 405);
       assert.equal(response.headers.get('allow'), 'POST');
     }
-    const root = await fetch(`${t.url}/favicon.ico`);
+    const root = await fetch(`${api.url}/favicon.ico`);
     assertRefusal({ status: root.status, body: await root.json() }, 404);
   });
 
   it('refuses a coinAmount that parses to Infinity as not a number', async () => {
     for (const amount of ['1e400', '-1e400']) {
       assertRefusal(
-        await t.post(
+        await api.post(
           '/api/account/redeem',
           `{"coinAmount": ${amount}, "yarrowbyPlacementID": "1"}`,
           token,
@@ -201,31 +233,31 @@ describe('cross-origin requests', () => {
       { origins: ['http://web.test:8080'], origin: 'http://localhost:8081', allowed: false },
       { mode: 'production', origin: 'http://localhost:8081', allowed: false },
     ];
-    for (const c of cases) {
-      const t = await startTestServer({
-        webOrigins: c.origins,
-        mode: c.mode ?? 'development',
-        googleJwksUrl: c.mode ? 'http://127.0.0.1:9/jwks' : undefined,
+    for (const testCase of cases) {
+      const api = await startTestServer({
+        webOrigins: testCase.origins,
+        mode: testCase.mode ?? 'development',
+        googleJwksUrl: testCase.mode ? 'http://127.0.0.1:9/jwks' : undefined,
       });
       try {
-        const preflight = await fetch(`${t.url}/api/account/getHistory`, {
+        const preflight = await fetch(`${api.url}/api/account/getHistory`, {
           method: 'OPTIONS',
           headers: {
-            origin: c.origin,
+            origin: testCase.origin,
             'access-control-request-method': 'POST',
             'access-control-request-headers': 'authorization,content-type',
           },
         });
         assert.equal(
-          preflight.headers.get('access-control-allow-origin') === c.origin,
-          c.allowed,
-          JSON.stringify(c),
+          preflight.headers.get('access-control-allow-origin') === testCase.origin,
+          testCase.allowed,
+          JSON.stringify(testCase),
         );
-        const socket = t.socket(undefined, c.origin);
-        if (c.allowed) await socket;
+        const socket = api.socket(undefined, testCase.origin);
+        if (testCase.allowed) await socket;
         else await assert.rejects(socket);
       } finally {
-        await t.close();
+        await api.close();
       }
     }
   });

@@ -43,14 +43,15 @@ function postFrom(
 
 describe('rate limits', () => {
   it('limit login, sign-up and reset requests per client and per address, with a message', async () => {
-    const t = await startTestServer({ rateLimit: 3 });
+    const api = await startTestServer({ rateLimit: 3 });
     try {
-      const s = await t.signup(); // one sign-up from 127.0.0.1 counted already
-      const url = (path: string) => `${t.url}/api/authentication/basic/${path}`;
+      const account = await api.signup(); // one sign-up from 127.0.0.1 counted already
+      const url = (path: string) => `${api.url}/api/authentication/basic/${path}`;
       const login = (from: string, email: string) =>
         postFrom(from, url('login'), { email, password: 'wrong-password' });
 
-      for (let i = 0; i < 3; i++) assert.equal((await login('127.0.0.1', s.email)).status, 200);
+      for (let attempt = 0; attempt < 3; attempt++)
+        assert.equal((await login('127.0.0.1', account.email)).status, 200);
       const limited = await login('127.0.0.1', uniqueEmail());
       assert.equal(limited.status, 429);
       assert.equal(limited.headers['retry-after'], '60');
@@ -65,9 +66,9 @@ describe('rate limits', () => {
           .status,
         200,
       );
-      assert.equal((await login('127.0.0.2', s.email.toUpperCase())).status, 429);
+      assert.equal((await login('127.0.0.2', account.email.toUpperCase())).status, 429);
 
-      for (let i = 0; i < 2; i++)
+      for (let attempt = 0; attempt < 2; attempt++)
         await postFrom('127.0.0.1', url('signup'), { email: uniqueEmail(), password: PASSWORD });
       assert.equal(
         (await postFrom('127.0.0.1', url('signup'), { email: uniqueEmail(), password: PASSWORD }))
@@ -76,7 +77,7 @@ describe('rate limits', () => {
       );
 
       // These screens show only refusals in the body, so the limit arrives as one.
-      for (let i = 0; i < 3; i++)
+      for (let attempt = 0; attempt < 3; attempt++)
         await postFrom('127.0.0.1', url('passwordResetRequest'), { email: uniqueEmail() });
       const reset = await postFrom('127.0.0.1', url('passwordResetRequest'), {
         email: uniqueEmail(),
@@ -86,10 +87,10 @@ describe('rate limits', () => {
       assert.match(reset.body.message, /Too many attempts/);
 
       // Endpoints of a logged-in app are not limited.
-      for (let i = 0; i < 10; i++)
-        assert.equal((await t.post('/api/account/getHistory', {}, s.token)).status, 200);
+      for (let attempt = 0; attempt < 10; attempt++)
+        assert.equal((await api.post('/api/account/getHistory', {}, account.token)).status, 200);
     } finally {
-      await t.close();
+      await api.close();
     }
   });
 });
@@ -104,48 +105,65 @@ describe('logs', () => {
       },
     });
     const canary = 'CANARY-7f3a9';
-    const t = await startTestServer({ logLevel: 'trace' }, { logStream: sink });
+    const api = await startTestServer({ logLevel: 'trace' }, { logStream: sink });
     const secrets: string[] = [canary];
     try {
       const email = `${canary.toLowerCase()}@example.test`;
-      const signup = await t.post('/api/authentication/basic/signup', {
+      const signup = await api.post('/api/authentication/basic/signup', {
         email,
         password: `${canary}-password`,
       });
       const token: string = signup.body.data.sessionToken;
-      secrets.push(token, t.server.adminToken);
-      await t.post('/api/authentication/basic/login', { email, password: `${canary}-wrong` });
-      await t.post('/api/authentication/basic/login', { email, password: `${canary}-password` });
-      await t.post('/api/account/getHistory', {}, `${canary}-bearer`);
-      await t.post('/api/account/getHistory', {}, token);
-      await t.post('/api/account/get', { sessionToken: `${canary}-session` });
-      await t.post(
+      secrets.push(token, api.server.adminToken);
+      await api.post('/api/authentication/basic/login', { email, password: `${canary}-wrong` });
+      await api.post('/api/authentication/basic/login', { email, password: `${canary}-password` });
+      await api.post('/api/account/getHistory', {}, `${canary}-bearer`);
+      await api.post('/api/account/getHistory', {}, token);
+      await api.post(`/api/account/getHistory?sessionToken=${canary}-query`, {}, token);
+      await api.post('/api/account/get', { sessionToken: `${canary}-session` });
+      await api.post(
         '/api/account/changePassword',
         { currentPassword: `${canary}-password`, newPassword: `${canary}-next` },
         token,
       );
-      await t.post(
+      await api.post(
         '/api/authentication/basic/signup',
         `{"email": "${canary}", "password": ${canary}`,
       );
-      await t.post('/api/authentication/basic/signup', {
+      await api.post('/api/authentication/basic/signup', {
         email: 'big@example.test',
         password: canary.repeat(8000),
       });
-      await t.post('/api/authentication/basic/resetPassword', {
+      await api.post('/api/authentication/basic/resetPassword', {
         userID: '1',
         passwordResetToken: `${canary}-reset`,
         newPassword: `${canary}-new`,
       });
-      await t.post('/api/authentication/google', { googleToken: `${canary}.google.token` });
-      await t.post('/api/support/sendTicket', { ticketBody: `${canary} ticket text` }, token);
-      await t.admin('credit', email, 1);
-      const socket = await t.socket(`${canary}-socket`);
+      await api.post('/api/authentication/google', { googleToken: `${canary}.google.token` });
+      await api.post('/api/support/sendTicket', { ticketBody: `${canary} ticket text` }, token);
+      await api.admin('credit', email, 1);
+      const socket = await api.socket(`${canary}-socket`);
       await socket.emitWithAck('authentication', token);
     } finally {
-      await t.close();
+      await api.close();
     }
-    assert.match(captured, /request completed/, 'the log was captured');
+    // One line per request, with what an operator needs and nothing of the query.
+    const requestLines = captured
+      .split('\n')
+      .filter((line) => line.includes('"request completed"'))
+      .map((line) => JSON.parse(line));
+    assert.deepEqual(
+      requestLines
+        .filter((line) => line.path === '/api/account/getHistory')
+        .map((line) => [line.method, line.statusCode, typeof line.ms, typeof line.reqId]),
+      [
+        ['POST', 401, 'number', 'string'],
+        ['POST', 200, 'number', 'string'],
+        ['POST', 200, 'number', 'string'],
+      ],
+    );
+    const appLines = requestLines.filter((line) => !line.listener);
+    assert.equal(new Set(appLines.map((line) => line.reqId)).size, appLines.length);
     for (const secret of secrets)
       assert.ok(!captured.includes(secret), `the log carries ${secret.slice(0, 6)}…`);
     assert.doesNotMatch(captured, /authorization|bearer|x-admin-token/i);

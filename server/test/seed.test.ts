@@ -12,7 +12,7 @@ describe('demo seed', () => {
     const db = path.join(dir, 'data', 'demo.db');
     try {
       const first = await startTestServer({ db });
-      const seeded = await seedDemo(first.server.service);
+      const seeded = await seedDemo(first.server.services);
       assert.equal(seeded.created, true);
       assert.ok(seeded.spare);
       const login = await first.post('/api/authentication/basic/login', {
@@ -27,14 +27,14 @@ describe('demo seed', () => {
       );
       const history = (await first.post('/api/account/getHistory', {}, token)).body.data;
       assert.deepEqual(
-        history.map((h: { type: string }) => h.type),
+        history.map((item: { type: string }) => item.type),
         ['conversion', 'redemption', 'conversion', 'conversion'],
       );
       await first.close();
 
       const second = await startTestServer({ db });
       try {
-        const again = await seedDemo(second.server.service);
+        const again = await seedDemo(second.server.services);
         assert.equal(again.created, false);
         assert.equal(again.spare?.code, seeded.spare.code, 'the unused spare code is shown again');
         assert.equal((await second.admin('users')).length, 1);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -8,24 +9,27 @@ import {
   GOOGLE_JWKS_URL,
   isAllowedOrigin,
   loadSettings,
+  openFileLimit,
   SettingsError,
 } from '../src/settings.ts';
 
 describe('settings', () => {
   it('have development defaults and read every variable', () => {
-    const d = loadSettings({});
+    const defaults = loadSettings({});
     assert.deepEqual(
       [
-        d.port,
-        d.host,
-        d.db,
-        d.mode,
-        d.adminPort,
-        d.webOrigins,
-        d.linkingHost,
-        d.googleJwksUrl,
-        d.rateLimit,
-        d.logLevel,
+        defaults.port,
+        defaults.host,
+        defaults.db,
+        defaults.mode,
+        defaults.adminPort,
+        defaults.webOrigins,
+        defaults.linkingHost,
+        defaults.googleJwksUrl,
+        defaults.rateLimit,
+        defaults.logLevel,
+        defaults.requestTimeoutMs,
+        defaults.dbSynchronous,
       ],
       [
         3000,
@@ -38,15 +42,19 @@ describe('settings', () => {
         undefined,
         30,
         'info',
+        15_000,
+        'full',
       ],
     );
-    assert.equal(adminTokenPath(d, 3000), `${DEFAULT_DB}.admin-token`);
+    const files = openFileLimit();
+    assert.equal(defaults.maxConnections, files === null ? 10_000 : Math.max(64, files - 128));
+    assert.equal(adminTokenPath(defaults, 3000), `${DEFAULT_DB}.admin-token`);
     assert.equal(
-      adminTokenPath({ ...d, db: ':memory:' }, 4321),
+      adminTokenPath({ ...defaults, db: ':memory:' }, 4321),
       path.join(os.tmpdir(), 'marbletide-4321.admin-token'),
     );
 
-    const s = loadSettings({
+    const custom = loadSettings({
       MARBLETIDE_PORT: '0',
       MARBLETIDE_HOST: '0.0.0.0',
       MARBLETIDE_DB: ':memory:',
@@ -58,21 +66,27 @@ describe('settings', () => {
       MARBLETIDE_RATE_LIMIT: '5',
       MARBLETIDE_ADMIN_TOKEN_FILE: 'token-file',
       MARBLETIDE_LOG_LEVEL: 'silent',
+      MARBLETIDE_REQUEST_TIMEOUT_MS: '20000',
+      MARBLETIDE_MAX_CONNECTIONS: '500',
+      MARBLETIDE_DB_SYNCHRONOUS: 'NORMAL',
     });
     assert.deepEqual(
       [
-        s.port,
-        s.host,
-        s.db,
-        s.mode,
-        s.adminPort,
-        s.webOrigins,
-        s.linkingHost,
-        s.googleClientId,
-        s.googleJwksUrl,
-        s.rateLimit,
-        s.adminTokenFile,
-        s.logLevel,
+        custom.port,
+        custom.host,
+        custom.db,
+        custom.mode,
+        custom.adminPort,
+        custom.webOrigins,
+        custom.linkingHost,
+        custom.googleClientId,
+        custom.googleJwksUrl,
+        custom.rateLimit,
+        custom.adminTokenFile,
+        custom.logLevel,
+        custom.requestTimeoutMs,
+        custom.maxConnections,
+        custom.dbSynchronous,
       ],
       [
         0,
@@ -87,9 +101,16 @@ describe('settings', () => {
         5,
         path.resolve('token-file'),
         'silent',
+        20_000,
+        500,
+        'normal',
       ],
     );
-    assert.equal(isAllowedOrigin(s, 'http://a.test:8080'), false, 'no web origins in production');
+    assert.equal(
+      isAllowedOrigin(custom, 'http://a.test:8080'),
+      false,
+      'no web origins in production',
+    );
   });
 
   it('refuse bad values with a sentence naming the variable', () => {
@@ -102,13 +123,41 @@ describe('settings', () => {
       { MARBLETIDE_RATE_LIMIT: '2.5' },
       { MARBLETIDE_LOG_LEVEL: 'loud' },
       { MARBLETIDE_GOOGLE_JWKS_URL: 'not a url' },
+      { MARBLETIDE_REQUEST_TIMEOUT_MS: '0' },
+      { MARBLETIDE_REQUEST_TIMEOUT_MS: '15s' },
+      { MARBLETIDE_MAX_CONNECTIONS: '-5' },
+      { MARBLETIDE_DB_SYNCHRONOUS: 'off' },
     ];
     for (const env of cases) {
       const [name] = Object.keys(env);
       assert.throws(
         () => loadSettings(env),
-        (e: unknown) => e instanceof SettingsError && e.message.startsWith(name),
+        (error: unknown) => error instanceof SettingsError && error.message.startsWith(name),
       );
+    }
+  });
+
+  it('read the open-file limit the connection bound is derived from', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marbletide-limits-'));
+    try {
+      const file = (name: string, soft: string) => {
+        const at = path.join(dir, name);
+        fs.writeFileSync(
+          at,
+          [
+            'Limit                     Soft Limit           Hard Limit           Units',
+            'Max processes             63704                63704                processes',
+            `Max open files            ${soft.padEnd(21)}524288               files`,
+            '',
+          ].join('\n'),
+        );
+        return at;
+      };
+      assert.equal(openFileLimit(file('numbers', '1024')), 1024);
+      assert.equal(openFileLimit(file('unlimited', 'unlimited')), null);
+      assert.equal(openFileLimit(path.join(dir, 'missing')), null);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

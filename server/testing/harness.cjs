@@ -6,10 +6,10 @@ const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
-const { pathToFileURL } = require('node:url');
 
 const SERVER_DIR = path.resolve(__dirname, '..');
-const MAIN = path.join(SERVER_DIR, 'src', 'main.ts');
+// As `npm run server` starts it: the TypeScript loader only while the modules load.
+const START = path.join(SERVER_DIR, 'src', 'start.mjs');
 const READY_TIMEOUT_MS = 20000;
 const STOP_TIMEOUT_MS = 5000;
 
@@ -17,10 +17,6 @@ const live = new Set();
 process.on('exit', () => {
   for (const child of live) child.kill('SIGKILL');
 });
-
-function tsxLoader() {
-  return pathToFileURL(require.resolve('tsx', { paths: [SERVER_DIR] })).href;
-}
 
 function cleanEnv() {
   // Settings of the calling shell must not leak into a test server.
@@ -63,6 +59,7 @@ async function startServer(options = {}) {
     url: '',
     adminUrl: '',
     port: 0,
+    pid: 0,
     adminTokenFile,
     db,
     output: () => ({ stdout, stderr }),
@@ -87,13 +84,14 @@ async function startServer(options = {}) {
         : {}),
       ...(options.env || {}),
     };
-    const args = ['--import', tsxLoader(), MAIN, ...(options.seedDemo ? ['--seed-demo'] : [])];
+    const args = [START, ...(options.seedDemo ? ['--seed-demo'] : [])];
     const proc = spawn(process.execPath, args, {
       cwd: SERVER_DIR,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = proc;
+    handle.pid = proc.pid;
     live.add(proc);
     proc.once('exit', () => live.delete(proc));
     proc.stderr.setEncoding('utf8');
@@ -206,7 +204,11 @@ function postJSON(url, payload, headers = {}) {
       url,
       {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...headers },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(data),
+          ...headers,
+        },
       },
       (res) => {
         let text = '';
@@ -234,7 +236,8 @@ async function createUser(handle, email, password) {
     email,
     password,
   });
-  if (!answer || !answer.success) throw new Error(`sign-up of ${email} failed: ${answer ? answer.message : "no answer"}`);
+  if (!answer || !answer.success)
+    throw new Error(`sign-up of ${email} failed: ${answer ? answer.message : 'no answer'}`);
   return answer.data;
 }
 

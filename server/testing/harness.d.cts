@@ -1,3 +1,5 @@
+import type { UserRecord } from '../src/records.ts';
+
 export interface StartOptions {
   /** The app port; 0 (the default) picks a free one. Kept across restart(). */
   port?: number;
@@ -15,14 +17,8 @@ export interface StartOptions {
   env?: Record<string, string>;
 }
 
-export interface UserRecord {
-  userID: string;
-  email: string;
-  balance: number;
-  emailVerification: { emailVerified: boolean };
-  createdAt: { timestamp: number };
-  statistics: { totalEarned: number };
-}
+/** The account as the API returns it. */
+export type { UserRecord };
 
 export interface ServerHandle {
   /** Base URL of the API and of Socket.IO, e.g. http://127.0.0.1:41234 */
@@ -30,6 +26,8 @@ export interface ServerHandle {
   /** Base URL of the admin listener, e.g. http://127.0.0.1:41235 */
   adminUrl: string;
   port: number;
+  /** The server process (a new one after restart()). */
+  pid: number;
   adminTokenFile: string;
   db: string;
   /** What the server printed so far (stdout after the ready line holds the demo credentials). */
@@ -48,4 +46,8 @@ export function createUser(
   email: string,
   password: string,
 ): Promise<{ sessionToken: string; user: UserRecord }>;
-export function postJSON(url: string, payload: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+export function postJSON(
+  url: string,
+  payload: unknown,
+  headers?: Record<string, string>,
+): Promise<{ status: number; body: any }>;
