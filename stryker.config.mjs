@@ -37,7 +37,16 @@ export default {
   concurrency: 4,
   // Build output and artefacts are not needed in the sandbox. server/ stays whole: the
   // contract tests start the stand-in server from server/testing and server/src.
-  ignorePatterns: ['dist', 'reports', 'e2e/artifacts', 'server/data', 'coverage', 'android', '.expo', '.stryker-tmp-server'],
+  ignorePatterns: [
+    'dist',
+    'reports',
+    'e2e/artifacts',
+    'server/data',
+    'coverage',
+    'android',
+    '.expo',
+    '.stryker-tmp-server',
+  ],
   // The whole suite runs once in one process before the mutants; contract tests make it slow.
   dryRunTimeoutMinutes: 20,
   // Screen tests wait on conditions; a loaded machine needs the extra margin.

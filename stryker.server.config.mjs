@@ -8,12 +8,26 @@ export default {
   testRunner: 'command',
   commandRunner: { command: 'npm test --workspace server' },
   coverageAnalysis: 'off',
-  // The coin functions of the service: the amount text of the messages, then credit, redeem
-  // and history. Line ranges: keep them on those functions when the file changes.
-  mutate: ['server/src/service.ts:111-113', 'server/src/service.ts:613-698'],
+  // The coins module without its seeding helpers (the history mapping, the credit and redeem
+  // transactions, then credit, redeem and history), and the amount text of the messages. Line
+  // ranges: keep them on those parts when the files change.
+  mutate: [
+    'server/src/coins.ts:1-122',
+    'server/src/coins.ts:145-170',
+    'server/src/records.ts:102-106',
+  ],
   // Each run already spreads the test files over four processes.
   concurrency: 1,
-  ignorePatterns: ['dist', 'reports', 'e2e/artifacts', 'server/data', 'coverage', 'android', '.expo', '.stryker-tmp'],
+  ignorePatterns: [
+    'dist',
+    'reports',
+    'e2e/artifacts',
+    'server/data',
+    'coverage',
+    'android',
+    '.expo',
+    '.stryker-tmp',
+  ],
   timeoutMS: 20_000,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/server/mutation.html' },
