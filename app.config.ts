@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { OFFERWALL_SDK_VARIABLES } from './plugins/withOfferwallSdk';
+import type { BuildSettings } from './src/config/buildSettings';
 
 // Every build setting comes from the build environment (EAS environment variables for the
 // eas.json profiles). The defaults are development placeholders, never real keys; a release
@@ -12,7 +13,7 @@ const environment = env('ENVIRONMENT', env('EXPO_PUBLIC_ENVIRONMENT', 'developme
 /** Staging and production are release builds; anything else builds for development. */
 const isRelease = environment === 'production' || environment === 'staging';
 
-export const buildSettings = {
+export const buildSettings: BuildSettings = {
   environment,
   productionApiUrl: env('EXPO_PUBLIC_PRODUCTION_API_URL', 'https://api.marbletide.example'),
   stagingApiUrl: env('EXPO_PUBLIC_STAGING_API_URL', 'https://staging-api.marbletide.example'),

@@ -5,16 +5,17 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderAccountTab } from '@/account/__tests__/renderAccountTab';
+import { ACCOUNT_MENU, renderAccountTab } from '@/account/__tests__/renderAccountTab';
 import { renderAuthentication } from '@/authentication/__tests__/renderAuthentication';
 import { renderMainArea } from '@/main/__tests__/renderMainArea';
+import { aUserRecord } from '@/platform/testing/factories';
 import { fakeFocus } from '@/platform/testing/fakes';
 import { renderRedeemTab } from '@/redeem/__tests__/helpers';
 import { getHistory, getLinkedAccounts, login, placementInformation, redeem } from '@/services/api';
 import type { ApiResponse, HistoryItem } from '@/services/types';
 import { setIPQualityNoticeState } from '@/store/AppStore';
 
-jest.mock('socket.io-client', () => jest.requireActual('@/main/__tests__/fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('@/platform/testing/fakeSocket'));
 jest.mock('@/services/api');
 
 const answer = <T,>(data: T): ApiResponse<T> => ({ success: true, message: '', data });
@@ -215,7 +216,7 @@ const cases: Case[] = [
   {
     screen: 'home with the top bar and the tab bar',
     open: async () => {
-      renderMainArea();
+      renderMainArea({ user: aUserRecord({ balance: 100 }) });
       await screen.findByTestId('homeScreen');
     },
     controls: [...TOP_BAR, tab('Home', true), button('Play games, earn coins')],
@@ -256,15 +257,7 @@ const cases: Case[] = [
     controls: [
       header('Account Information'),
       header('Account Settings'),
-      ...[
-        'Change Password',
-        'Change Email',
-        'History',
-        'Support',
-        'Terms of Service',
-        'Privacy Policy',
-        'Log out',
-      ].map((name) => button(name)),
+      ...ACCOUNT_MENU.map((name) => button(name)),
     ],
     focus: 'Account Information',
   },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { clearingMessage } from '@/controls/fieldChange';
 import { FormInput } from '@/controls/FormInput';
 import { changePassword } from '@/services/api';
 import { Palette } from '@/theme/Palette';
@@ -24,18 +25,10 @@ export function ChangePassword() {
   const ready = changePasswordReady(currentPassword, newPassword, confirmNewPassword);
   const mismatch = error?.target === 'newPasswords';
 
-  const currentPasswordOnChange = (text: string) => {
-    setError(null);
-    setCurrentPassword(text);
-  };
-  const newPasswordOnChange = (text: string) => {
-    setError(null);
-    setNewPassword(text);
-  };
-  const confirmNewPasswordOnChange = (text: string) => {
-    setError(null);
-    setConfirmNewPassword(text);
-  };
+  const clearError = () => setError(null);
+  const currentPasswordOnChange = clearingMessage(clearError, setCurrentPassword);
+  const newPasswordOnChange = clearingMessage(clearError, setNewPassword);
+  const confirmNewPasswordOnChange = clearingMessage(clearError, setConfirmNewPassword);
 
   const submitButtonOnPress = async () => {
     if (isBusy() || !ready) return;

@@ -2,12 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { toasts } from '@/platform/toast';
-import { describeFailure } from '@/services/RequestFailure';
-import { log } from '@/services/log';
 import type { ApiResponse } from '@/services/types';
 import type { AccountStackParams } from '@/shell/navigation';
-
-import { requestsUnderWay, useRequestUnderWay, type RequestKind } from './requestsUnderWay';
+import type { RequestKind } from '@/shell/requestsUnderWay';
+import { useScreenRequest } from '@/shell/useScreenRequest';
 
 type Submission = {
   request: () => Promise<ApiResponse>;
@@ -29,34 +27,22 @@ type Submission = {
  */
 export function useFormSubmission(kind: RequestKind) {
   const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
-  const isLoading = useRequestUnderWay(kind);
-  /** Whether a send is under way, also before the spinner has been drawn. */
-  const isBusy = () => requestsUnderWay.isUnderWay(kind);
+  const { loading: isLoading, isBusy, run } = useScreenRequest({ oncePerSession: kind });
 
-  // Back to the existing account screen, dropping the screens above it.
-  const linkToAccountMain = () => navigation.popTo('accountMain');
-
-  const submit = async ({ request, showError, failureLog, failureMessage, onSuccess }: Submission) => {
-    const release = requestsUnderWay.begin(kind);
-    if (!release) return;
-    showError(null);
-    try {
-      const answer = await request();
-      if (answer.success) {
+  const submit = ({ request, showError, failureLog, failureMessage, onSuccess }: Submission) =>
+    run({
+      send: request,
+      show: showError,
+      failureLog,
+      failureMessage,
+      onAccepted: (answer) => {
         toasts.showLong(answer.message);
         onSuccess?.();
-        // A success that arrives after the user went elsewhere does not pull them back.
-        if (navigation.isFocused()) linkToAccountMain();
-      } else {
-        showError(answer.message);
-      }
-    } catch (failure) {
-      log.error(failureLog, describeFailure(failure));
-      showError(failureMessage);
-    } finally {
-      release();
-    }
-  };
+        // A success that arrives after the user went elsewhere does not pull them back; the
+        // move goes back to the existing account screen, dropping the screens above it.
+        if (navigation.isFocused()) navigation.popTo('accountMain');
+      },
+    });
 
   return { isLoading, isBusy, submit };
 }

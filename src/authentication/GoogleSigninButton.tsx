@@ -1,4 +1,13 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { settings } from '@/config';
 import { googleSignIn } from '@/platform/googleSignIn';
@@ -17,7 +26,7 @@ const googleLogo: ImageSourcePropType = require('../img/googleLogo.png');
  * Logs in, or signs up, with a Google account. It has no busy state and blocks no tap:
  * each tap runs a sign-in of its own, independent of the screen's own request.
  */
-export function GoogleSigninButton() {
+export function GoogleSigninButton({ style }: { style?: StyleProp<ViewStyle> }) {
   const [, setIsLoggedIn] = useAuthentication();
   const dispatch = useAppDispatch();
 
@@ -49,24 +58,33 @@ export function GoogleSigninButton() {
   };
 
   return (
-    <Pressable
-      style={styles.box}
-      onPress={() => void onPress()}
-      accessibilityRole="button"
-      accessibilityLabel="Sign in with Google"
-      testID="googleSigninButton"
-    >
-      <View style={styles.logoSquare}>
-        <Image source={googleLogo} style={styles.logo} accessibilityIgnoresInvertColors />
-      </View>
-      <Text style={styles.label}>Sign in with Google</Text>
-    </Pressable>
+    <View style={[styles.frame, style]}>
+      <Pressable
+        style={styles.box}
+        onPress={() => void onPress()}
+        accessibilityRole="button"
+        accessibilityLabel="Sign in with Google"
+        testID="googleSigninButton"
+      >
+        <View style={styles.logoSquare}>
+          <Image source={googleLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+        </View>
+        <Text style={styles.label}>Sign in with Google</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { height: 50, width: '100%' },
   // Pure white by design, not the off-white of the palette.
-  box: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 5 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 5,
+  },
   logoSquare: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 30, height: 30 },
   label: { fontSize: 16, fontWeight: '500', color: '#848688' },

@@ -15,7 +15,8 @@ import { authenticationStyles } from './authenticationStyles';
 
 /** The first screen of the logged-out area: log in, sign up or use Google. */
 export function Lander() {
-  const navigation = useNavigation<NativeStackNavigationProp<AuthenticationStackParams, 'lander'>>();
+  const navigation =
+    useNavigation<NativeStackNavigationProp<AuthenticationStackParams, 'lander'>>();
   const navigateToLogin = () => navigation.navigate('login');
   const navigateToSignup = () => navigation.navigate('signup');
   const titleRef = useRef<Text>(null);
@@ -30,7 +31,12 @@ export function Lander() {
   );
 
   return (
-    <AuthenticationScreen title={title} titleRef={titleRef} backButton={false} testID="landerScreen">
+    <AuthenticationScreen
+      title={title}
+      titleRef={titleRef}
+      backButton={false}
+      testID="landerScreen"
+    >
       <Text style={styles.tagline}>Play games, earn rewards</Text>
       <AuthenticationButton
         onPress={navigateToLogin}
@@ -49,9 +55,7 @@ export function Lander() {
         Sign up
       </AuthenticationButton>
       <Spacer />
-      <View style={authenticationStyles.googleBox}>
-        <GoogleSigninButton />
-      </View>
+      <GoogleSigninButton />
     </AuthenticationScreen>
   );
 }
@@ -59,10 +63,27 @@ export function Lander() {
 const styles = StyleSheet.create({
   // "Beta" may use the right margin to stay beside the title; on a screen too narrow even for
   // that it moves below the title rather than squeezing it.
-  titleRow: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', marginRight: -Spacing.horizontal },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    flexWrap: 'wrap',
+    marginRight: -Spacing.horizontal,
+  },
   // Sits beside the title, a little above its baseline.
-  beta: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: Palette.white, marginLeft: 4, marginBottom: 12 },
+  beta: {
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 2,
+    color: Palette.white,
+    marginLeft: 4,
+    marginBottom: 12,
+  },
   tagline: { fontSize: 20, color: Palette.white, marginBottom: 40 },
   logIn: { backgroundColor: Palette.white },
-  signUp: { marginTop: 15, backgroundColor: Palette.darkBlue, borderWidth: 2, borderColor: Palette.white },
+  signUp: {
+    marginTop: 15,
+    backgroundColor: Palette.darkBlue,
+    borderWidth: 2,
+    borderColor: Palette.white,
+  },
 });

@@ -1,20 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { clearingMessage } from '@/controls/fieldChange';
 import { keyboard } from '@/platform/keyboard';
 import { toasts } from '@/platform/toast';
 import { resetPassword } from '@/services/api';
-import { describeFailure } from '@/services/RequestFailure';
-import { log } from '@/services/log';
 import type { AuthenticationStackParams } from '@/shell/navigation';
+import { useScreenRequest } from '@/shell/useScreenRequest';
 
-import { AuthenticationButton } from './AuthenticationButton';
 import { AuthenticationInput } from './AuthenticationInput';
 import { AuthenticationScreen } from './AuthenticationScreen';
-import { authenticationStyles } from './authenticationStyles';
+import { SubmitWithMessages } from './SubmitWithMessages';
 
 export const MISMATCH_MESSAGE = 'Passwords do not match';
 export const RESET_FAILED_MESSAGE = 'Internal Error. Please try again later.';
@@ -28,9 +25,8 @@ export function PasswordResetReturn() {
   const token = params?.token;
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const loadingRef = useRef(false);
+  const { loading, isBusy, run } = useScreenRequest();
 
   // A link without its user id or token cannot reset anything. Going back to the lander (or
   // putting it in this screen's place) leaves no broken screen to return to.
@@ -38,48 +34,29 @@ export function PasswordResetReturn() {
     if (!userID || !token) navigation.popTo('lander');
   }, [navigation, userID, token]);
 
-  const markLoading = (value: boolean) => {
-    loadingRef.current = value;
-    setLoading(value);
-  };
-
-  const newPasswordOnChange = (text: string) => {
-    setError(null);
-    setNewPassword(text);
-  };
-
-  const confirmNewPasswordOnChange = (text: string) => {
-    setError(null);
-    setConfirmNewPassword(text);
-  };
+  const clearError = () => setError(null);
+  const newPasswordOnChange = clearingMessage(clearError, setNewPassword);
+  const confirmNewPasswordOnChange = clearingMessage(clearError, setConfirmNewPassword);
 
   const changePasswordOnPress = async () => {
-    if (loadingRef.current) return;
+    if (isBusy()) return;
     setError(null);
     if (newPassword !== confirmNewPassword) {
       setError(MISMATCH_MESSAGE);
       return;
     }
-    markLoading(true);
     keyboard.dismiss();
-    try {
-      const answer = await resetPassword({
-        userID: userID ?? '',
-        passwordResetToken: token ?? '',
-        newPassword,
-      });
-      if (answer.success) {
+    await run({
+      send: () =>
+        resetPassword({ userID: userID ?? '', passwordResetToken: token ?? '', newPassword }),
+      show: setError,
+      failureLog: 'Catch Loop',
+      failureMessage: RESET_FAILED_MESSAGE,
+      onAccepted: (answer) => {
         toasts.showLong(answer.message);
         navigation.navigate('login');
-      } else {
-        setError(answer.message);
-      }
-    } catch (failure) {
-      log.error('Catch Loop', describeFailure(failure));
-      setError(RESET_FAILED_MESSAGE);
-    } finally {
-      markLoading(false);
-    }
+      },
+    });
   };
 
   return (
@@ -100,18 +77,14 @@ export function PasswordResetReturn() {
         isPassword
         testID="confirmNewPassword"
       />
-      <AuthenticationButton
+      <SubmitWithMessages
         onPress={() => void changePasswordOnPress()}
         loading={loading}
-        style={authenticationStyles.filledButton}
-        textStyle={authenticationStyles.filledButtonText}
+        error={error}
         testID="changePasswordButton"
       >
         Change Password
-      </AuthenticationButton>
-      <View style={authenticationStyles.messageLines}>
-        <ErrorSuccessText error={error} darkBackgroundColors />
-      </View>
+      </SubmitWithMessages>
     </AuthenticationScreen>
   );
 }

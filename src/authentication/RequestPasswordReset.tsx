@@ -1,31 +1,21 @@
-import { useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useState } from 'react';
 
-import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { keyboard } from '@/platform/keyboard';
 import { passwordResetRequest } from '@/services/api';
-import { describeFailure } from '@/services/RequestFailure';
-import { log } from '@/services/log';
+import { useScreenRequest } from '@/shell/useScreenRequest';
 
-import { AuthenticationButton } from './AuthenticationButton';
 import { AuthenticationInput } from './AuthenticationInput';
 import { AuthenticationScreen } from './AuthenticationScreen';
-import { authenticationStyles } from './authenticationStyles';
+import { SubmitWithMessages } from './SubmitWithMessages';
 
 export const REQUEST_FAILED_MESSAGE = 'Internal error. Please try again later.';
 
 /** Asks the server to send a password-reset link to an address. */
 export function RequestPasswordReset() {
   const [email, setEmail] = useState('');
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
-  const loadingRef = useRef(false);
-
-  const markLoading = (value: boolean) => {
-    loadingRef.current = value;
-    setLoading(value);
-  };
+  const { loading, isBusy, run } = useScreenRequest();
 
   const emailOnChange = (text: string) => {
     setError(null);
@@ -34,25 +24,19 @@ export function RequestPasswordReset() {
   };
 
   const requestPasswordReset = async () => {
-    if (loadingRef.current) return;
-    markLoading(true);
-    setError(null);
+    if (isBusy()) return;
     setSuccess(null);
     keyboard.dismiss();
-    try {
-      const answer = await passwordResetRequest({ email });
-      if (answer.success) {
+    await run({
+      send: () => passwordResetRequest({ email }),
+      show: setError,
+      failureLog: 'Catch Loop',
+      failureMessage: REQUEST_FAILED_MESSAGE,
+      onAccepted: (answer) => {
         setEmail('');
         setSuccess(answer.message);
-      } else {
-        setError(answer.message);
-      }
-    } catch (failure) {
-      log.error('Catch Loop', describeFailure(failure));
-      setError(REQUEST_FAILED_MESSAGE);
-    } finally {
-      markLoading(false);
-    }
+      },
+    });
   };
 
   return (
@@ -64,18 +48,15 @@ export function RequestPasswordReset() {
         icon="envelope"
         testID="resetEmail"
       />
-      <AuthenticationButton
+      <SubmitWithMessages
         onPress={() => void requestPasswordReset()}
         loading={loading}
-        style={authenticationStyles.filledButton}
-        textStyle={authenticationStyles.filledButtonText}
+        error={error}
+        success={success}
         testID="requestResetButton"
       >
         Request Reset
-      </AuthenticationButton>
-      <View style={authenticationStyles.messageLines}>
-        <ErrorSuccessText error={error} success={success} darkBackgroundColors />
-      </View>
+      </SubmitWithMessages>
     </AuthenticationScreen>
   );
 }

@@ -9,7 +9,6 @@ export const authenticationStyles = StyleSheet.create({
   filledButtonText: { color: Palette.darkBlue },
   outlinedButton: { borderWidth: 2, borderColor: Palette.white, borderRadius: 5 },
   outlinedButtonText: { color: Palette.white },
-  googleBox: { height: 50, width: '100%' },
   errorLine: { color: Palette.yellow, fontSize: 14, marginBottom: 10 },
   messageLines: { marginTop: 10 },
 });

@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
 
 import { keyboard } from '@/platform/keyboard';
-import { describeFailure } from '@/services/RequestFailure';
 import { setSessionToken } from '@/services/SessionTokenStore';
-import { log } from '@/services/log';
 import type { ApiResponse, SessionData } from '@/services/types';
 import { useAuthentication } from '@/shell/contexts';
 import { navigateHome } from '@/shell/navigation';
+import { useScreenRequest } from '@/shell/useScreenRequest';
 import { setUser, useAppDispatch } from '@/store/AppStore';
 
 import { failureMessage } from './failureMessage';
@@ -29,20 +28,15 @@ export function useCredentialsSubmit({ request, homeDelayMs, logFailure }: Optio
   const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
-  // Taps arrive faster than a redraw; the refs let the second of two quick taps see the first.
-  const loadingRef = useRef(false);
+  const { loading, isBusy, run } = useScreenRequest();
+  // Taps arrive faster than a redraw; the ref lets a tap right after a success see it.
   const successRef = useRef(false);
 
   const markSuccess = (value: boolean) => {
     successRef.current = value;
     setSuccess(value);
-  };
-  const markLoading = (value: boolean) => {
-    loadingRef.current = value;
-    setLoading(value);
   };
 
   const emailOnChange = (text: string) => {
@@ -58,28 +52,26 @@ export function useCredentialsSubmit({ request, homeDelayMs, logFailure }: Optio
   };
 
   const submit = async () => {
-    if (loadingRef.current || successRef.current) return;
+    if (isBusy() || successRef.current) return;
     keyboard.dismiss();
-    setErrorMessage(null);
     markSuccess(false);
-    markLoading(true);
-    try {
-      const answer = await request({ email, password });
-      if (!answer.success || !answer.data) {
-        setErrorMessage(answer.message || null);
-        return;
-      }
-      markSuccess(true);
-      await setSessionToken({ sessionToken: answer.data.sessionToken });
-      dispatch(setUser(answer.data.user));
-      setIsLoggedIn(true);
-      setTimeout(navigateHome, homeDelayMs);
-    } catch (error) {
-      if (logFailure) log.error('Catch Loop', describeFailure(error));
-      setErrorMessage(failureMessage(error));
-    } finally {
-      markLoading(false);
-    }
+    await run({
+      send: () => request({ email, password }),
+      show: setErrorMessage,
+      failureLog: logFailure ? 'Catch Loop' : undefined,
+      failureMessage,
+      onAccepted: async (answer) => {
+        if (!answer.data) {
+          setErrorMessage(answer.message || null);
+          return;
+        }
+        markSuccess(true);
+        await setSessionToken({ sessionToken: answer.data.sessionToken });
+        dispatch(setUser(answer.data.user));
+        setIsLoggedIn(true);
+        setTimeout(navigateHome, homeDelayMs);
+      },
+    });
   };
 
   return { email, password, loading, success, errorMessage, emailOnChange, passwordOnChange, submit };

@@ -2,44 +2,21 @@ import Constants from 'expo-constants';
 
 import { developmentBaseURL, servedBaseURL } from '@/platform/devServer';
 
-/** Build settings, read once from the app config. */
-export type BuildSettings = {
-  environment: string;
-  productionApiUrl: string;
-  stagingApiUrl: string;
-  /**
-   * The development server: the address the page was served with (web target), else the one
-   * built in (EXPO_PUBLIC_DEVELOPMENT_API_URL), else the platform's default. Release builds
-   * never read it.
-   */
-  developmentApiUrl: string;
-  sentryDsn: string;
-  clarityProjectId: string;
-  adjoeSdkKey: string;
-  googleWebClientId: string;
-  linkingHost: string;
-  supportEmail: string;
-  privacyPolicyUrl: string;
-  termsOfServiceUrl: string;
-};
+import { BUILD_SETTING_KEYS, type BuildSettings } from './buildSettings';
+
+export type { BuildSettings } from './buildSettings';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** Build settings, read once from the app config. */
 function readSettings(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const read = Object.fromEntries(
+    BUILD_SETTING_KEYS.map((key) => [key, text(extra[key])]),
+  ) as BuildSettings;
   return {
-    environment: text(extra.environment),
-    productionApiUrl: text(extra.productionApiUrl),
-    stagingApiUrl: text(extra.stagingApiUrl),
-    developmentApiUrl: servedBaseURL || text(extra.developmentApiUrl) || developmentBaseURL,
-    sentryDsn: text(extra.sentryDsn),
-    clarityProjectId: text(extra.clarityProjectId),
-    adjoeSdkKey: text(extra.adjoeSdkKey),
-    googleWebClientId: text(extra.googleWebClientId),
-    linkingHost: text(extra.linkingHost),
-    supportEmail: text(extra.supportEmail),
-    privacyPolicyUrl: text(extra.privacyPolicyUrl),
-    termsOfServiceUrl: text(extra.termsOfServiceUrl),
+    ...read,
+    developmentApiUrl: servedBaseURL || read.developmentApiUrl || developmentBaseURL,
   };
 }
 

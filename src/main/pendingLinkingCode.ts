@@ -1,7 +1,8 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/services/log';
 import { describeFailure } from '@/services/RequestFailure';
-import { attemptToLinkAccountWithLinkingCode, PENDING_LINKING_CODE_KEY } from '@/shell/deepLinks';
+import { StorageKeys } from '@/services/StorageKeys';
+import { attemptToLinkAccountWithLinkingCode } from '@/shell/deepLinks';
 
 /**
  * Sends the linking code a deep link left while the user was logged out. The code is removed
@@ -10,9 +11,9 @@ import { attemptToLinkAccountWithLinkingCode, PENDING_LINKING_CODE_KEY } from '@
 export async function checkIfAnyPendingLinkingCodes(): Promise<void> {
   let code: string | null;
   try {
-    code = await keyValueStore.getItem(PENDING_LINKING_CODE_KEY);
+    code = await keyValueStore.getItem(StorageKeys.pendingLinkingCode);
     if (!code) return;
-    await keyValueStore.removeItem(PENDING_LINKING_CODE_KEY);
+    await keyValueStore.removeItem(StorageKeys.pendingLinkingCode);
   } catch (error) {
     log.error('Could not take the pending linking code:', describeFailure(error));
     return;

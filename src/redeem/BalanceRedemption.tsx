@@ -15,6 +15,7 @@ import { parseNormal } from '@/services/NumberFormat';
 import { describeFailure } from '@/services/RequestFailure';
 import type { PlacementInformation } from '@/services/types';
 import type { RedeemStackParams } from '@/shell/navigation';
+import { useScreenRequest } from '@/shell/useScreenRequest';
 import { selectUser, useAppSelector } from '@/store/AppStore';
 import { Palette } from '@/theme/Palette';
 import { Spacing } from '@/theme/Spacing';
@@ -41,9 +42,8 @@ export function BalanceRedemption({ navigation, route }: Props) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [coinCents, setCoinCents] = useState(0);
   const [editing, setEditing] = useState(false);
-  const [redeemLoading, setRedeemLoading] = useState(false);
   const [redeemError, setRedeemError] = useState<string | null>(null);
-  const redeemBusy = useRef(false);
+  const { loading: redeemLoading, run } = useScreenRequest();
   const input = useRef<TextInput>(null);
   const [columnWidth, setColumnWidth] = useState<number | null>(null);
   const [rowWidth, setRowWidth] = useState<number | null>(null);
@@ -106,28 +106,22 @@ export function BalanceRedemption({ navigation, route }: Props) {
   };
 
   const redeem = async () => {
-    if (redeemBusy.current) return;
     if (!yarrowbyPlacementID) return;
-    redeemBusy.current = true;
-    setRedeemError(null);
-    setRedeemLoading(true);
-    try {
-      const answer = await sendRedemption({ coinAmount, yarrowbyPlacementID });
-      log.info('Redeem answer:', JSON.stringify({ success: answer.success, message: answer.message }));
-      if (answer.success) {
+    await run({
+      send: async () => {
+        const answer = await sendRedemption({ coinAmount, yarrowbyPlacementID });
+        log.info('Redeem answer:', JSON.stringify({ success: answer.success, message: answer.message }));
+        return answer;
+      },
+      show: setRedeemError,
+      failureLog: 'Redeeming coins failed:',
+      failureMessage: 'Internal error while attempting to redeem coins.',
+      onAccepted: (answer) => {
         toasts.showShort(answer.message);
         // The move closes this screen; once the user has gone elsewhere it would close theirs.
         if (navigation.isFocused()) navigation.popTo('redeemMain');
-      } else {
-        setRedeemError(answer.message);
-      }
-    } catch (error) {
-      log.error('Redeeming coins failed:', describeFailure(error));
-      setRedeemError('Internal error while attempting to redeem coins.');
-    } finally {
-      redeemBusy.current = false;
-      setRedeemLoading(false);
-    }
+      },
+    });
   };
 
   const buttonCents = balanceCents >= 10_000 ? [1_000, 10_000, balanceCents] : [1_000, 10_000];

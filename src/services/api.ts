@@ -1,5 +1,7 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
 
+import type { DevelopmentOffer } from '@/platform/offerwall/types';
+
 import { getScope } from './ApiScope';
 import { log } from './log';
 import { request } from './AuthorizedRequest';
@@ -83,6 +85,20 @@ const isPlacementInformation: Check<PlacementInformation> = (
   typeof data.currencyName === 'string';
 
 const anyData = (_data: unknown): _data is unknown => true;
+
+const isDevelopmentOffer = (value: unknown): value is DevelopmentOffer =>
+  isRecord(value) &&
+  typeof value.offerID === 'string' &&
+  typeof value.title === 'string' &&
+  typeof value.description === 'string' &&
+  typeof value.coins === 'number';
+
+// The sheet lists the sample offers as a whole: one odd offer makes the list unreadable.
+const isDevelopmentOfferList: Check<DevelopmentOffer[]> = (data): data is DevelopmentOffer[] =>
+  Array.isArray(data) && data.every(isDevelopmentOffer);
+
+const isIdToken: Check<{ idToken: string }> = (data): data is { idToken: string } =>
+  isRecord(data) && typeof data.idToken === 'string';
 
 function toFailure(error: unknown): RequestFailure {
   // Stryker disable next-line ConditionalExpression: no sender throws a failure of its own yet; one would pass unchanged
@@ -179,3 +195,14 @@ export const changePassword = (body: { currentPassword: string; newPassword: str
 
 export const sendTicket = (body: { ticketBody: string }) =>
   authorised('/api/support/sendTicket', body, anyData);
+
+// The stand-in server's development endpoints: its offerwall and its issuer of Google ID tokens,
+// for the development variants of those facilities.
+export const developmentOffers = () =>
+  authorised('/api/development/offerwall/offers', undefined, isDevelopmentOfferList);
+
+export const completeDevelopmentOffer = (body: { offerID: string }) =>
+  authorised('/api/development/offerwall/complete', body, anyData);
+
+export const developmentGoogleIdToken = (body: { email: string }) =>
+  plain('/api/development/googleIdToken', body, isIdToken);

@@ -15,6 +15,7 @@ import {
   type ConsentState,
 } from './contexts';
 import { useLinkHandling } from './deepLinks';
+import { developmentIssuerEndpoint, developmentOfferEndpoints } from './developmentServer';
 import { linkingConfig } from './linking';
 import { navigationRef } from './navigation';
 import type { OptionItem } from './OptionItem';
@@ -32,11 +33,10 @@ import { toasts } from '@/platform/toast';
 import { checkSession } from '@/services/api';
 import { describeFailure, RequestFailure } from '@/services/RequestFailure';
 import { deleteSessionToken, retrieveSessionToken } from '@/services/SessionTokenStore';
+import { StorageKeys } from '@/services/StorageKeys';
 import { log } from '@/services/log';
 import type { UserRecord } from '@/services/types';
 import { AppStore, setUser } from '@/store/AppStore';
-
-export const CONSENT_KEY = 'consentScreenAccepted';
 
 /** A check the server answered with a refusal ends the session; anything else keeps it. */
 const isRefusal = (error: unknown) =>
@@ -124,7 +124,7 @@ export function App() {
 
   const updateConsentScreenState = useCallback(() => {
     keyValueStore
-      .getItem(CONSENT_KEY)
+      .getItem(StorageKeys.consentAccepted)
       .then((stored) => {
         if (stored === 'true') setConsentState({ display: false, isAccepted: true });
       })
@@ -163,7 +163,7 @@ export function App() {
                 </NavigationContainer>
                 <ConsentScreen />
                 <OptionsMenu options={optionsMenu[0]} />
-                <offerwall.OfferwallHost />
+                <offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />
               </ConsentContext.Provider>
             </OptionsMenuContext.Provider>
           </SessionCheckContext.Provider>
@@ -171,7 +171,7 @@ export function App() {
       ) : (
         <LoadingDisplay />
       )}
-      <googleSignIn.SignInHost />
+      <googleSignIn.SignInHost developmentIssuer={developmentIssuerEndpoint} />
       <alerts.AlertHost />
       <toasts.ToastHost />
     </SafeAreaProvider>

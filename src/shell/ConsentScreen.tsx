@@ -1,13 +1,13 @@
-import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { focus } from '@/platform/focus';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { StorageKeys } from '@/services/StorageKeys';
 import { Palette } from '@/theme/Palette';
 
 import { useConsent } from './contexts';
-
-export const CONSENT_STORAGE_KEY = 'consentScreenAccepted';
+import { DimmedLayer } from './DimmedLayer';
 
 const TITLE = 'Play Games, Earn Rewards';
 
@@ -20,74 +20,63 @@ export function ConsentScreen() {
   const [consentState, setConsentState] = useConsent();
   const titleRef = useRef<Text>(null);
   const { display } = consentState;
-  useEffect(() => (display ? () => focus.returnToOpener() : undefined), [display]);
   if (!display) return null;
 
   const closeOnPress = () => setConsentState({ ...consentState, display: false });
 
   const acceptOnPress = () => {
     // A failed write only means the question comes back at the next launch.
-    keyValueStore.setItem(CONSENT_STORAGE_KEY, 'true').catch(() => undefined);
+    keyValueStore.setItem(StorageKeys.consentAccepted, 'true').catch(() => undefined);
     setConsentState({ display: false, isAccepted: true });
   };
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={closeOnPress}
+    <DimmedLayer
+      label={TITLE}
+      onClose={closeOnPress}
       onShow={() => focus.moveTo(titleRef.current)}
-      aria-label={TITLE}
+      // "Cancel" does the same.
+      dimmedLabel="Close"
+      dimmedTestID="consentDimmed"
+      style={styles.layer}
+      testID="consentScreen"
     >
-      <View style={styles.layer} testID="consentScreen">
-        <Pressable
-          style={styles.dimmed}
-          onPress={closeOnPress}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          // "Cancel" does the same for the keyboard; the dimmed part is for a tap beside the panel.
-          tabIndex={-1}
-          testID="consentDimmed"
-        />
-        <View style={styles.panel}>
-          <Text ref={titleRef} style={styles.title} accessibilityRole="header">
-            {TITLE}
-          </Text>
-          <Text style={styles.text}>
-            {
-              'Marbletide transmits installed application data to Adjoe GmbH to track in-game playtime and provide rewards. To accomplish this, we will ask for certain permissions.'
-            }
-          </Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, styles.cancel]}
-              onPress={closeOnPress}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              testID="consentCancel"
-            >
-              <Text style={styles.cancelLabel}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, styles.accept]}
-              onPress={acceptOnPress}
-              accessibilityRole="button"
-              accessibilityLabel="I understand"
-              testID="consentAccept"
-            >
-              <Text style={styles.acceptLabel}>I understand</Text>
-            </Pressable>
-          </View>
+      <View style={styles.panel}>
+        <Text ref={titleRef} style={styles.title} accessibilityRole="header">
+          {TITLE}
+        </Text>
+        <Text style={styles.text}>
+          {
+            'Marbletide transmits installed application data to Adjoe GmbH to track in-game playtime and provide rewards. To accomplish this, we will ask for certain permissions.'
+          }
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.cancel]}
+            onPress={closeOnPress}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            testID="consentCancel"
+          >
+            <Text style={styles.cancelLabel}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.accept]}
+            onPress={acceptOnPress}
+            accessibilityRole="button"
+            accessibilityLabel="I understand"
+            testID="consentAccept"
+          >
+            <Text style={styles.acceptLabel}>I understand</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </DimmedLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  dimmed: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  layer: { alignItems: 'center', justifyContent: 'center' },
   panel: { width: '90%', backgroundColor: Palette.white, borderRadius: 10, padding: 20 },
   title: { fontSize: 22, fontWeight: '600', color: Palette.black, textAlign: 'center' },
   text: { fontSize: 16, color: Palette.black, marginTop: 12, lineHeight: 22 },

@@ -1,12 +1,13 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focus } from '@/platform/focus';
 import { Palette } from '@/theme/Palette';
 
 import { useOptionsMenu } from './contexts';
+import { DimmedLayer } from './DimmedLayer';
 import type { OptionItem } from './OptionItem';
 
 /**
@@ -20,8 +21,6 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   // The sheet reaches under the system navigation bar (edge to edge): its rows stay above it.
   const bottomInset = useSafeAreaInsets().bottom;
   const closeRef = useRef<View>(null);
-  const open = options !== null;
-  useEffect(() => (open ? () => focus.returnToOpener() : undefined), [open]);
   // Every change of the list (a new one, or none) starts with no row waiting, so a row
   // tapped once before the menu closed needs two taps again.
   const [shownList, setShownList] = useState(options);
@@ -49,64 +48,54 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   };
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={onClose}
+    <DimmedLayer
+      label="Options"
+      onClose={onClose}
       onShow={() => focus.moveTo(closeRef.current)}
-      aria-label="Options"
+      // The close control does the same.
+      dimmedLabel="Close menu"
+      dimmedTestID="optionsMenuDimmed"
+      style={styles.layer}
+      testID="optionsMenu"
     >
-      <View style={styles.layer} testID="optionsMenu">
-        <Pressable
-          style={styles.dimmed}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close menu"
-          // The close control does the same for the keyboard.
-          tabIndex={-1}
-          testID="optionsMenuDimmed"
-        />
-        <View style={[styles.sheet, { paddingBottom: SHEET_BOTTOM_MARGIN + bottomInset }]}>
-          <View style={styles.topBar}>
-            <Pressable
-              ref={closeRef}
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              testID="optionsMenuClose"
-            >
-              <FontAwesome name="close" size={24} color={Palette.black} />
-            </Pressable>
-          </View>
-          {options.map((item, index) => {
-            const color = item.confirm ? Palette.red : Palette.black;
-            const label = index === confirmingIndex ? (item.confirmText ?? item.text) : item.text;
-            return (
-              <Pressable
-                key={index}
-                style={styles.row}
-                onPress={(event) => indexOnPress(event, item, index)}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                testID={`optionsMenuItem-${index}`}
-              >
-                <FontAwesome name={item.icon} size={25} color={color} style={styles.icon} />
-                <Text style={[styles.label, { color }]}>{label}</Text>
-              </Pressable>
-            );
-          })}
+      <View style={[styles.sheet, { paddingBottom: SHEET_BOTTOM_MARGIN + bottomInset }]}>
+        <View style={styles.topBar}>
+          <Pressable
+            ref={closeRef}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="optionsMenuClose"
+          >
+            <FontAwesome name="close" size={24} color={Palette.black} />
+          </Pressable>
         </View>
+        {options.map((item, index) => {
+          const color = item.confirm ? Palette.red : Palette.black;
+          const label = index === confirmingIndex ? (item.confirmText ?? item.text) : item.text;
+          return (
+            <Pressable
+              key={index}
+              style={styles.row}
+              onPress={(event) => indexOnPress(event, item, index)}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              testID={`optionsMenuItem-${index}`}
+            >
+              <FontAwesome name={item.icon} size={25} color={color} style={styles.icon} />
+              <Text style={[styles.label, { color }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
       </View>
-    </Modal>
+    </DimmedLayer>
   );
 }
 
 const SHEET_BOTTOM_MARGIN = 20;
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  dimmed: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  layer: { justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
     backgroundColor: Palette.white,

@@ -6,9 +6,7 @@ import { urls } from '@/platform/urls';
 import { linkAccount } from '@/services/api';
 import { describeFailure } from '@/services/RequestFailure';
 import { log } from '@/services/log';
-
-/** Where a linking code taken from a link waits while nobody is logged in. */
-export const PENDING_LINKING_CODE_KEY = 'pendingLinkingCode';
+import { StorageKeys } from '@/services/StorageKeys';
 
 export const LINK_FAILURE_TEXT =
   'An error occurred while attempting to link your Yarrowby account. Please try again later.';
@@ -41,7 +39,7 @@ export async function handleURL(event: { url: string }, isLoggedIn: boolean): Pr
     return;
   }
   try {
-    await keyValueStore.setItem(PENDING_LINKING_CODE_KEY, token);
+    await keyValueStore.setItem(StorageKeys.pendingLinkingCode, token);
   } catch (error) {
     log.error('Could not keep the linking code:', describeFailure(error));
   }

@@ -15,6 +15,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderAuthentication } from '@/authentication/__tests__/renderAuthentication';
+import { aUserRecord } from '@/platform/testing/factories';
 import { fakeAnalytics, fakeSecureStore } from '@/platform/testing/fakes';
 import { BalanceRedemption } from '@/redeem/BalanceRedemption';
 import { request } from '@/services/AuthorizedRequest';
@@ -212,16 +213,7 @@ describe('screen level', () => {
   it('the redemption screen shows its fixed text and records nothing of the request', async () => {
     fakeSecureStore.secret = TOKEN;
     const store = createAppStore();
-    store.dispatch(
-      setUser({
-        userID: 'user-1',
-        email: EMAIL,
-        balance: 500,
-        emailVerification: { emailVerified: true },
-        createdAt: { timestamp: 0 },
-        statistics: { totalEarned: 500 },
-      }),
-    );
+    store.dispatch(setUser(aUserRecord({ email: EMAIL, balance: 500 })));
     const Stack = createNativeStackNavigator<RedeemStackParams>();
     const RedeemMain = () => <Text>Linked accounts</Text>;
     render(

@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import utcPlugin from 'dayjs/plugin/utc';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import { credentialStore, fakeSecureStore } from '@/platform/testing/fakes';
 import { getHistory } from '@/services/api';
 import { log } from '@/services/log';
 import { createAppStore } from '@/store/AppStore';
 
-import { accountStack, renderAccountTab, user } from './renderAccountTab';
+import { accountStack, ACCOUNT_MENU, renderAccountTab } from './renderAccountTab';
 
 dayjs.extend(utcPlugin);
 
@@ -23,17 +24,23 @@ beforeEach(() => {
 
 describe('account screen', () => {
   it.each([
-    ['a UTC date, whatever the local date', { timestamp: '2023-03-08T04:30:00.000Z' }, 'March 8, 2023'],
+    [
+      'a UTC date, whatever the local date',
+      { timestamp: '2023-03-08T04:30:00.000Z' },
+      'March 8, 2023',
+    ],
     ['milliseconds since 1970', { timestamp: Date.UTC(2023, 2, 7, 23, 59) }, 'March 7, 2023'],
     ['no leading zero on the day', { timestamp: '2021-11-01T00:00:00Z' }, 'November 1, 2021'],
   ])('shows the join date: %s', async (_case, createdAt, shown) => {
-    renderAccountTab({ record: user({ createdAt }) });
+    renderAccountTab({ record: aUserRecord({ createdAt }) });
     expect(await screen.findByTestId('joinDate')).toHaveTextContent(shown);
   });
 
   it.each([[0], ['']])('reads a time stamp of %p as the current UTC date', async (timestamp) => {
-    renderAccountTab({ record: user({ createdAt: { timestamp } }) });
-    expect(await screen.findByTestId('joinDate')).toHaveTextContent(dayjs.utc().format('MMMM D, YYYY'));
+    renderAccountTab({ record: aUserRecord({ createdAt: { timestamp } }) });
+    expect(await screen.findByTestId('joinDate')).toHaveTextContent(
+      dayjs.utc().format('MMMM D, YYYY'),
+    );
   });
 
   it.each([
@@ -41,7 +48,7 @@ describe('account screen', () => {
     [5, '5'],
     [0.1, '0.1'],
   ])('shows %p coins earned as %s', async (totalEarned, shown) => {
-    renderAccountTab({ record: user({ statistics: { totalEarned } }) });
+    renderAccountTab({ record: aUserRecord({ statistics: { totalEarned } }) });
     expect(await screen.findByTestId('totalCoinsEarned')).toHaveTextContent(shown);
   });
 
@@ -50,15 +57,7 @@ describe('account screen', () => {
     await screen.findByTestId('accountScreen');
     expect(screen.getByText('Account Information')).toBeOnTheScreen();
     expect(screen.getByText('Account Settings')).toBeOnTheScreen();
-    const menu = [
-      'Change Password',
-      'Change Email',
-      'History',
-      'Support',
-      'Terms of Service',
-      'Privacy Policy',
-      'Log out',
-    ];
+    const menu = ACCOUNT_MENU;
     const labels = screen
       .getAllByRole('button')
       .map((button) => String(button.props.accessibilityLabel))
@@ -90,7 +89,9 @@ describe('account screen', () => {
 describe('logout', () => {
   it('logs, waits for the token to go, then leaves the area and clears the record', async () => {
     const events: string[] = [];
-    jest.spyOn(log, 'info').mockImplementation((...parts) => void events.push(`log ${parts.join(' ')}`));
+    jest
+      .spyOn(log, 'info')
+      .mockImplementation((...parts) => void events.push(`log ${parts.join(' ')}`));
     let finishReset!: () => void;
     jest.spyOn(credentialStore, 'reset').mockImplementation(() => {
       events.push('token deletion started');
@@ -100,7 +101,9 @@ describe('logout', () => {
     renderAccountTab({
       store,
       onSetLoggedIn: (value) =>
-        events.push(`logged in set ${String(value)}, user ${store.getState().user ? 'kept' : 'gone'}`),
+        events.push(
+          `logged in set ${String(value)}, user ${store.getState().user ? 'kept' : 'gone'}`,
+        ),
     });
     store.subscribe(() => {
       if (store.getState().user === null) events.push('user cleared');

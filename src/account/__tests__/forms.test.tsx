@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import { fakeAlerts, fakeToasts } from '@/platform/testing/fakes';
 import { changeEmail, changePassword, sendTicket } from '@/services/api';
 import { log } from '@/services/log';
@@ -10,7 +11,7 @@ import { createAppStore, setUser, setUserEmail } from '@/store/AppStore';
 import { Palette } from '@/theme/Palette';
 
 import { changeEmailReady, changePasswordReady, supportTicketReady } from '../readiness';
-import { accountStack, renderAccountTab, user } from './renderAccountTab';
+import { accountStack, renderAccountTab } from './renderAccountTab';
 
 jest.mock('@/services/api');
 
@@ -361,7 +362,7 @@ describe('support', () => {
   ])('after a logout, when %s (%p), the support form shows %p', async (_case, nextUserID, shown) => {
     const store = createAppStore();
     const firstUserID = typeof nextUserID === 'number' ? 1 : 'u1';
-    const first = renderAccountTab({ store, record: user({ userID: firstUserID }) });
+    const first = renderAccountTab({ store, record: aUserRecord({ userID: firstUserID }) });
     fireEvent.press(await screen.findByRole('button', { name: 'Support' }));
     fireEvent.changeText(await screen.findByTestId('ticketBodyInput'), 'Coins missing');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -369,16 +370,16 @@ describe('support', () => {
     await waitFor(() => expect(store.getState().user).toBeNull());
     first.unmount();
 
-    renderAccountTab({ store, record: user({ userID: nextUserID, email: 'next@example.com' }) });
+    renderAccountTab({ store, record: aUserRecord({ userID: nextUserID, email: 'next@example.com' }) });
     fireEvent.press(await screen.findByRole('button', { name: 'Support' }));
     expect(await screen.findByTestId('ticketBodyInput')).toHaveDisplayValue(shown);
   });
 
   it('keeps the draft when the session check refreshes the same account', () => {
     const store = createAppStore();
-    store.dispatch(setUser(user()));
+    store.dispatch(setUser(aUserRecord()));
     store.dispatch({ type: 'SET_SUPPORT_TICKET_BODY', payload: 'draft' });
-    store.dispatch(setUser(user({ balance: 99 })));
+    store.dispatch(setUser(aUserRecord({ balance: 99 })));
     expect(store.getState().supportTicketBody).toBe('draft');
   });
 });

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import { AuthenticationContext } from '@/shell/contexts';
 import type { MainTabParams } from '@/shell/navigation';
 import type { UserRecord } from '@/services/types';
@@ -12,17 +13,18 @@ import { createAppStore, setUser } from '@/store/AppStore';
 
 import { AccountNavigator } from '../AccountNavigator';
 
-export const user = (overrides: Partial<UserRecord> = {}): UserRecord => ({
-  userID: 'u1',
-  email: 'ada@example.com',
-  balance: 12,
-  emailVerification: { emailVerified: true },
-  createdAt: { timestamp: '2023-03-08T04:30:00.000Z' },
-  statistics: { totalEarned: 1234.567 },
-  ...overrides,
-});
-
 const Tabs = createBottomTabNavigator<MainTabParams>();
+
+/** The account screen's menu, top to bottom, by the names its entries are read out with. */
+export const ACCOUNT_MENU = [
+  'Change Password',
+  'Change Email',
+  'History',
+  'Support',
+  'Terms of Service',
+  'Privacy Policy',
+  'Log out',
+];
 
 function Home() {
   return <Text testID="homeTab">home tab</Text>;
@@ -41,7 +43,7 @@ export function renderAccountTab(
   } = {},
 ) {
   const store = options.store ?? createAppStore();
-  if (options.record !== null) store.dispatch(setUser(options.record ?? user()));
+  if (options.record !== null) store.dispatch(setUser(options.record ?? aUserRecord()));
   const navigation = createNavigationContainerRef<MainTabParams>();
   const flag = { changes: [] as boolean[] };
 
@@ -74,7 +76,9 @@ export function renderAccountTab(
 }
 
 /** The route names of the account stack, bottom first. */
-export function accountStack(navigation: ReturnType<typeof renderAccountTab>['navigation']): string[] {
+export function accountStack(
+  navigation: ReturnType<typeof renderAccountTab>['navigation'],
+): string[] {
   const tab = navigation.getRootState()?.routes.find((route) => route.name === 'account');
   return (tab?.state?.routes ?? []).map((route) => route.name);
 }

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import { fakeGoogleSignIn, fakeSecureStore, fakeToasts } from '@/platform/testing/fakes';
 import * as api from '@/services/api';
 import { RequestFailure } from '@/services/RequestFailure';
 import { log } from '@/services/log';
 
-import { authenticationStack, deferred, renderAuthentication, user } from './renderAuthentication';
+import { authenticationStack, deferred, renderAuthentication } from './renderAuthentication';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/services/api');
@@ -33,7 +34,7 @@ const tapGoogle = (screenTestID: string) =>
 
 describe('GoogleSigninButton', () => {
   it('configures on every tap, sends the ID token and lands on the main area at once', async () => {
-    googleLogin.mockResolvedValue({ success: true, message: 'Welcome', data: { sessionToken: 'g-session', user: user() } });
+    googleLogin.mockResolvedValue({ success: true, message: 'Welcome', data: { sessionToken: 'g-session', user: aUserRecord() } });
     const { events } = renderAuthentication();
     await tapGoogle('landerScreen');
 
@@ -88,7 +89,7 @@ describe('GoogleSigninButton', () => {
   it('runs beside the login request: whichever succeeds first switches to the main area', async () => {
     const pendingLogin = deferred<Awaited<ReturnType<typeof api.login>>>();
     login.mockReturnValue(pendingLogin.promise);
-    googleLogin.mockResolvedValue({ success: true, message: 'Welcome', data: { sessionToken: 'g-session', user: user() } });
+    googleLogin.mockResolvedValue({ success: true, message: 'Welcome', data: { sessionToken: 'g-session', user: aUserRecord() } });
     renderAuthentication([{ name: 'lander' }, { name: 'login' }]);
     fireEvent.press(screen.getByTestId('loginButton'));
     await tapGoogle('loginScreen');

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import { fakeKeyboard, fakeSecureStore } from '@/platform/testing/fakes';
 import * as api from '@/services/api';
 import { RequestFailure } from '@/services/RequestFailure';
@@ -7,7 +8,7 @@ import type { ApiResponse, SessionData } from '@/services/types';
 import { log } from '@/services/log';
 
 import { NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../failureMessage';
-import { authenticationStack, deferred, renderAuthentication, user } from './renderAuthentication';
+import { authenticationStack, deferred, renderAuthentication } from './renderAuthentication';
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -19,7 +20,7 @@ const signup = jest.mocked(api.signup);
 const accepted = (overrides: Partial<SessionData> = {}): ApiResponse<SessionData> => ({
   success: true,
   message: 'Welcome',
-  data: { sessionToken: 'session-abc', user: user(), ...overrides },
+  data: { sessionToken: 'session-abc', user: aUserRecord(), ...overrides },
 });
 const refused = (message: string): ApiResponse<SessionData> => ({ success: false, message });
 
@@ -75,8 +76,8 @@ describe.each([
       ['setUser', 'session-abc'],
       ['loggedIn', 'session-abc'],
     ]);
-    expect(events[1].user).toEqual(user());
-    expect(store.getState().user).toEqual(user());
+    expect(events[1].user).toEqual(aUserRecord());
+    expect(store.getState().user).toEqual(aUserRecord());
 
     // Waiting for the main area moved the fake clock on; count from the timer's start.
     await act(async () => {
@@ -96,7 +97,7 @@ describe.each([
     const { store } = open();
     submit();
     expect(await screen.findByTestId('mainElsewhere')).toBeTruthy();
-    expect(store.getState().user).toEqual(user());
+    expect(store.getState().user).toEqual(aUserRecord());
   });
 
   it('sends empty fields too and shows the refusal word for word, without logging', async () => {

@@ -14,16 +14,6 @@ import { createAppStore } from '@/store/AppStore';
 
 import { AuthenticationNavigator } from '../AuthenticationNavigator';
 
-export const user = (overrides: Partial<UserRecord> = {}): UserRecord => ({
-  userID: 'u1',
-  email: 'ada@example.com',
-  balance: 0,
-  emailVerification: { emailVerified: false },
-  createdAt: { timestamp: 1700000000000 },
-  statistics: { totalEarned: 0 },
-  ...overrides,
-});
-
 type MainParams = { elsewhere: undefined; home: undefined };
 const Main = createNativeStackNavigator<MainParams>();
 const Elsewhere = () => <Text testID="mainElsewhere">main area</Text>;

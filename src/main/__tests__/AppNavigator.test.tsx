@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { settings } from '@/config';
+import { aUserRecord } from '@/platform/testing/factories';
 import {
   fakeAnalytics,
   fakeKeyboard,
@@ -9,6 +10,7 @@ import {
   fakeOfferwall,
   fakeToasts,
 } from '@/platform/testing/fakes';
+import { connections } from '@/platform/testing/fakeSocket';
 import { getLinkedAccounts, linkAccount } from '@/services/api';
 import { RequestFailure } from '@/services/RequestFailure';
 import { SocketEvents } from '@/services/SocketEvents';
@@ -20,10 +22,9 @@ import {
 } from '@/store/AppStore';
 import { Palette } from '@/theme/Palette';
 
-import { connections } from './fakeSocketIo';
-import { aUser, focusedPath, renderMainArea } from './renderMainArea';
+import { focusedPath, renderMainArea } from './renderMainArea';
 
-jest.mock('socket.io-client', () => jest.requireActual('./fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('@/platform/testing/fakeSocket'));
 jest.mock('@/services/api', () => ({
   ...jest.requireActual('@/services/api'),
   linkAccount: jest.fn(),
@@ -160,7 +161,7 @@ describe('the top bar', () => {
     [0, '0.00'],
     [1234.5, '1,234.50'],
   ])('shows a balance of %p as %s', (balance, text) => {
-    renderMainArea({ user: aUser({ balance }) });
+    renderMainArea({ user: aUserRecord({ balance }) });
     expect(screen.getByTestId('topBarBalance')).toHaveTextContent(text);
   });
 });
@@ -174,7 +175,7 @@ describe('the user behind the area', () => {
       store.dispatch(setUserEmail('grace@marbletide.test'));
     });
     expect(fakeAnalytics.userIds).toEqual(['user-1']);
-    await act(async () => store.dispatch(setUser(aUser({ userID: 42 }))));
+    await act(async () => store.dispatch(setUser(aUserRecord({ userID: 42 }))));
     expect(fakeAnalytics.userIds).toEqual(['user-1', '42']);
   });
 
@@ -245,7 +246,7 @@ describe('a pending linking code', () => {
       expect(storedWhenSent).toBe(false);
       expect(fakeKeyValueStore.items.has(KEY)).toBe(false);
 
-      await act(async () => store.dispatch(setUser(aUser({ userID: 'user-2' }))));
+      await act(async () => store.dispatch(setUser(aUserRecord({ userID: 'user-2' }))));
       expect(mockedLinkAccount).toHaveBeenCalledTimes(1);
     },
   );

@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import { fakeSecureStore } from '@/platform/testing/fakes';
+import { connections, forgetConnections, lastConnection } from '@/platform/testing/fakeSocket';
 import { setUser } from '@/store/AppStore';
 
-import { connections, forgetConnections, lastConnection } from './fakeSocketIo';
-import { aUser, renderMainArea } from './renderMainArea';
+import { renderMainArea } from './renderMainArea';
 
-jest.mock('socket.io-client', () => jest.requireActual('./fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('@/platform/testing/fakeSocket'));
 
 const mockScope = { url: 'http://127.0.0.1:4000' };
 jest.mock('@/services/ApiScope', () => ({ getScope: () => mockScope.url }));
@@ -115,13 +116,13 @@ describe('the connection', () => {
       first.push('balanceUpdate', 5);
       first.push('userEmailChange', 'grace@marbletide.test');
       first.push('userEmailVerificationStateChange', true);
-      store.dispatch(setUser(aUser({ balance: 3 })));
+      store.dispatch(setUser(aUserRecord({ balance: 3 })));
     });
     expect(connections).toHaveLength(1);
     expect(first.closed).toBe(false);
     expect(first.authentications()).toEqual(['token-1']);
 
-    await act(async () => store.dispatch(setUser(aUser({ userID: 'user-2' }))));
+    await act(async () => store.dispatch(setUser(aUserRecord({ userID: 'user-2' }))));
     expect(connections).toHaveLength(2);
     expect(first.closed).toBe(true);
     expect(first.handledEvents()).toEqual([]);
@@ -144,7 +145,7 @@ describe('the connection', () => {
     const { store, navigation } = renderMainArea();
     await act(async () => navigation.navigate('redeem'));
     expect(mockSeen.socket).toBe(lastConnection());
-    await act(async () => store.dispatch(setUser(aUser({ userID: 'user-2' }))));
+    await act(async () => store.dispatch(setUser(aUserRecord({ userID: 'user-2' }))));
     expect(connections).toHaveLength(2);
     expect(mockSeen.socket).toBe(lastConnection());
   });
@@ -164,7 +165,7 @@ describe('the connection', () => {
 
 describe('server pushes', () => {
   it('adds each balance change to the balance and shows it in the top bar', async () => {
-    const { store } = renderMainArea({ user: aUser({ balance: 100 }) });
+    const { store } = renderMainArea({ user: aUserRecord({ balance: 100 }) });
     const connection = lastConnection();
     await act(async () => connection.push('balanceUpdate', 25));
     expect(store.getState().user?.balance).toBe(125);
@@ -177,7 +178,7 @@ describe('server pushes', () => {
   it.each([['25'], [Number.NaN], [Number.POSITIVE_INFINITY], [null], [undefined], [{ coins: 5 }]])(
     'ignores and logs a balance update of %p',
     async (payload) => {
-      const { store } = renderMainArea({ user: aUser({ balance: 100 }) });
+      const { store } = renderMainArea({ user: aUserRecord({ balance: 100 }) });
       const before = store.getState().user;
       await act(async () => lastConnection().push('balanceUpdate', payload));
       expect(store.getState().user).toBe(before);
@@ -187,7 +188,9 @@ describe('server pushes', () => {
   );
 
   it('stores the e-mail address and the verification state, keeping the other fields', async () => {
-    const { store } = renderMainArea();
+    const { store } = renderMainArea({
+      user: aUserRecord({ balance: 100, emailVerification: { emailVerified: false, sentAt: 5 } }),
+    });
     await act(async () => {
       lastConnection().push('userEmailChange', 'grace@marbletide.test');
       lastConnection().push('userEmailVerificationStateChange', true);

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import type { UserRecord } from '@/services/types';
 import { ConsentScreen } from '@/shell/ConsentScreen';
 import {
@@ -19,16 +20,6 @@ import { createAppStore, setUser } from '@/store/AppStore';
 
 import { AppNavigator } from '../AppNavigator';
 
-export const aUser = (overrides: Partial<UserRecord> = {}): UserRecord => ({
-  userID: 'user-1',
-  email: 'ada@marbletide.test',
-  balance: 100,
-  emailVerification: { emailVerified: false, sentAt: 5 },
-  createdAt: { timestamp: 0 },
-  statistics: { totalEarned: 100 },
-  ...overrides,
-});
-
 type Options = {
   user?: UserRecord | null;
   consent?: ConsentState;
@@ -41,7 +32,7 @@ type Options = {
 /** The main navigator inside the pieces of App it relies on (store, contexts, overlays). */
 export function renderMainArea(options: Options = {}) {
   const store = createAppStore();
-  if (options.user !== null) store.dispatch(setUser(options.user ?? aUser()));
+  if (options.user !== null) store.dispatch(setUser(options.user ?? aUserRecord()));
   const navigation = createNavigationContainerRef<RootParams>();
   const sessionCheck = options.sessionCheck ?? jest.fn(async () => undefined);
   const shell = {

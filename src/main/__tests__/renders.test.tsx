@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { lastConnection } from './fakeSocketIo';
+import { aUserRecord } from '@/platform/testing/factories';
+import { lastConnection } from '@/platform/testing/fakeSocket';
+
 import { renderMainArea } from './renderMainArea';
 
-jest.mock('socket.io-client', () => jest.requireActual('./fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('@/platform/testing/fakeSocket'));
 
 // Each piece is the real one (or a tab stand-in) inside a Profiler that counts its commits.
 const mockRenders: Record<string, number> = {};
@@ -61,7 +63,7 @@ jest.mock('../tabScreens', () => {
 
 it('redraws only the readers of the user record for a balance update, not the tab screens nor the tab bar', async () => {
   jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  const { navigation } = renderMainArea();
+  const { navigation } = renderMainArea({ user: aUserRecord({ balance: 100 }) });
   // Every tab mounted once, then back home.
   await act(async () => navigation.navigate('redeem'));
   await act(async () => navigation.navigate('account'));

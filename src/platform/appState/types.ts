@@ -1,4 +1,4 @@
-import type { Subscription } from '../keyboard/types';
+import type { Subscription } from '../shared/types';
 
 export type AppStateEvents = {
   /** Called with "active", "background", "inactive", ... on every change. */

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getScope } from '@/services/ApiScope';
-import { httpClient } from '@/services/httpClient';
+import { RequestFailure } from '@/services/RequestFailure';
 import { Palette } from '@/theme/Palette';
 
 import { DialogButton, PageDialog } from '../shared/PageDialog';
 import { createPageState } from '../shared/pageState';
+import type { DevelopmentIssuer } from './types';
 
 // The web target has no Google Sign-In. Its development stand-in asks for an e-mail address in
 // the page and gets a signed test ID token for it from the stand-in server's development issuer,
@@ -37,19 +37,25 @@ export function developmentSignIn(): Promise<{ idToken: string }> {
   });
 }
 
+const REFUSED = 'The sign-in was refused.';
+
 /** Asks the development issuer for an ID token; resolves with it or with the reason why not. */
-async function requestIdToken(email: string): Promise<{ idToken: string } | { problem: string }> {
+async function requestIdToken(
+  issuer: DevelopmentIssuer,
+  email: string,
+): Promise<{ idToken: string } | { problem: string }> {
   try {
-    const response = await httpClient.post(`${getScope()}/api/development/googleIdToken`, { email });
-    const body = response.data as { success?: unknown; message?: unknown; data?: { idToken?: unknown } };
-    if (body?.success === true && typeof body.data?.idToken === 'string') return { idToken: body.data.idToken };
-    return { problem: typeof body?.message === 'string' && body.message ? body.message : 'The sign-in was refused.' };
-  } catch {
+    const answer = await issuer.idToken({ email });
+    if (answer.success && answer.data) return { idToken: answer.data.idToken };
+    return { problem: answer.message || REFUSED };
+  } catch (failure) {
+    // An answer without a token is a refusal too; no answer at all means no server.
+    if (failure instanceof RequestFailure && failure.kind === 'malformed') return { problem: REFUSED };
     return { problem: 'Could not reach the development sign-in. Is the stand-in server running?' };
   }
 }
 
-function SignInPrompt({ prompt }: { prompt: Prompt }) {
+function SignInPrompt({ prompt, issuer }: { prompt: Prompt; issuer: DevelopmentIssuer }) {
   const [email, setEmail] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -58,7 +64,7 @@ function SignInPrompt({ prompt }: { prompt: Prompt }) {
     if (busy) return;
     setBusy(true);
     setProblem(null);
-    const outcome = await requestIdToken(email);
+    const outcome = await requestIdToken(issuer, email);
     setBusy(false);
     if ('idToken' in outcome) {
       close(prompt);
@@ -114,10 +120,10 @@ function SignInPrompt({ prompt }: { prompt: Prompt }) {
 }
 
 /** Draws the prompt of the sign-in under way, if any; rendered once at the root. */
-export function DevelopmentSignInHost() {
+export function DevelopmentSignInHost({ developmentIssuer }: { developmentIssuer: DevelopmentIssuer }) {
   const prompt = current.use();
   // A fresh key gives every sign-in an empty form.
-  return prompt ? <SignInPrompt key={prompt.id} prompt={prompt} /> : null;
+  return prompt ? <SignInPrompt key={prompt.id} prompt={prompt} issuer={developmentIssuer} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,8 @@ import {
 
 import type { GoogleSignIn } from './types';
 
-const NoHost = () => null;
+// The library draws its own sign-in: nothing to draw, and no development issuer to ask.
+const NoHost: GoogleSignIn['SignInHost'] = () => null;
 
 export const googleSignIn = {
   configure: (options: { webClientId: string; offlineAccess: boolean }) =>

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type Subscription = { remove(): void };
+import type { Subscription } from '../shared/types';
 
 export type KeyboardAvoidingFrameProps = {
   /** The frame's look; it fills its parent in any case. */

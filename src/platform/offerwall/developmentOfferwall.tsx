@@ -2,41 +2,17 @@ import { useContext, useEffect, useState, type ComponentType, type ReactNode } f
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { getScope } from '@/services/ApiScope';
-import { request } from '@/services/AuthorizedRequest';
 import { log } from '@/services/log';
 import { describeFailure } from '@/services/RequestFailure';
 import { Palette } from '@/theme/Palette';
 
 import { createPageState } from '../shared/pageState';
-import type { Offerwall, OfferwallInitOptions } from './types';
+import type { DevelopmentOffer, DevelopmentOffers, Offerwall, OfferwallInitOptions } from './types';
 
 // Development offerwall, for the web target and for development builds on Android: the SDK
 // serves release builds only, so the sheet lists the stand-in server's sample offers, and
 // completing one asks the server to credit it. The coins come back as a live balance update,
 // as they do from the real offerwall's server.
-
-type Offer = { offerID: string; title: string; description: string; coins: number };
-
-const isOffer = (value: unknown): value is Offer => {
-  const offer = value as Partial<Offer> | null;
-  return (
-    typeof offer === 'object' &&
-    offer !== null &&
-    typeof offer.offerID === 'string' &&
-    typeof offer.title === 'string' &&
-    typeof offer.description === 'string' &&
-    typeof offer.coins === 'number'
-  );
-};
-
-type Answer = { success?: unknown; message?: unknown; data?: unknown };
-
-async function post(path: string, data?: Record<string, unknown>): Promise<Answer> {
-  const response = await request({ config: { url: `${getScope()}${path}`, method: 'POST', data } });
-  const body: unknown = response.data;
-  return typeof body === 'object' && body !== null ? (body as Answer) : {};
-}
 
 const isOpen = createPageState(false);
 const setOpen = (open: boolean) => isOpen.set(open);
@@ -47,9 +23,11 @@ const LOAD_FAILED = 'The offers could not be loaded.';
 export const OFFERWALL_HEADING = 'Offers (development)';
 
 type Load =
-  { state: 'loading' } | { state: 'failed'; text: string } | { state: 'ready'; offers: Offer[] };
+  | { state: 'loading' }
+  | { state: 'failed'; text: string }
+  | { state: 'ready'; offers: DevelopmentOffer[] };
 
-function OfferwallSheet() {
+function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentOffers }) {
   // Drawn edge to edge on a phone: keep the header and the last offer clear of the system bars.
   const insets = useContext(SafeAreaInsetsContext);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
@@ -58,16 +36,12 @@ function OfferwallSheet() {
 
   useEffect(() => {
     let current = true;
-    post('/api/development/offerwall/offers')
+    developmentOffers
+      .offers()
       .then((answer) => {
         if (!current) return;
-        if (answer.success === true && Array.isArray(answer.data) && answer.data.every(isOffer)) {
-          setLoad({ state: 'ready', offers: answer.data });
-        } else if (answer.success === false && typeof answer.message === 'string') {
-          setLoad({ state: 'failed', text: answer.message });
-        } else {
-          setLoad({ state: 'failed', text: LOAD_FAILED });
-        }
+        if (answer.success) setLoad({ state: 'ready', offers: answer.data ?? [] });
+        else setLoad({ state: 'failed', text: answer.message || LOAD_FAILED });
       })
       .catch((error: unknown) => {
         log.error('Development offerwall: loading the offers failed:', describeFailure(error));
@@ -76,14 +50,15 @@ function OfferwallSheet() {
     return () => {
       current = false;
     };
-  }, []);
+  }, [developmentOffers]);
 
-  const complete = (offer: Offer) => {
+  const complete = (offer: DevelopmentOffer) => {
     if (busyOffer) return;
     setBusyOffer(offer.offerID);
     setMessage('');
-    post('/api/development/offerwall/complete', { offerID: offer.offerID })
-      .then((answer) => setMessage(typeof answer.message === 'string' ? answer.message : ''))
+    developmentOffers
+      .complete({ offerID: offer.offerID })
+      .then((answer) => setMessage(answer.message))
       .catch((error: unknown) => {
         log.error('Development offerwall: completing an offer failed:', describeFailure(error));
         setMessage('The offer could not be completed.');
@@ -160,11 +135,11 @@ export type OfferwallFrame = ComponentType<{ onClose: () => void; children: Reac
 
 /** The development offerwall, its sheet drawn inside `Frame` while it is open. */
 export function createDevelopmentOfferwall(Frame: OfferwallFrame): Offerwall {
-  function OfferwallHost() {
+  function OfferwallHost({ developmentOffers }: { developmentOffers: DevelopmentOffers }) {
     const open = isOpen.use();
     return open ? (
       <Frame onClose={close}>
-        <OfferwallSheet />
+        <OfferwallSheet developmentOffers={developmentOffers} />
       </Frame>
     ) : null;
   }

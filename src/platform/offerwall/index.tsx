@@ -22,7 +22,8 @@ function nativeModule(): NativeOfferwall | null {
   return module ? (module as NativeOfferwall) : null;
 }
 
-const NoHost = () => null;
+// The SDK draws its own screen and earns from its own server.
+const NoHost: Offerwall['OfferwallHost'] = () => null;
 
 const sdkOfferwall = {
   async init(sdkKey: string, options: OfferwallInitOptions) {

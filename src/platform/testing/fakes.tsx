@@ -5,11 +5,21 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import type { AlertButton } from '../alert/types';
+import type { AlertButton, Alerts } from '../alert/types';
+import type { Analytics } from '../analytics/types';
+import type { AppStateEvents } from '../appState/types';
+import type { CrashReporting } from '../crashReporting/types';
 import type { Focus, FocusTarget } from '../focus/types';
-import type { KeyboardAvoidingFrameProps } from '../keyboard/types';
-import type { DocumentViewProps } from '../webView/types';
-import type { QRScannerProps } from '../qrScanner/types';
+import type { GoogleSignIn } from '../googleSignIn/types';
+import type { KeyValueStore } from '../keyValueStore/types';
+import type { KeyboardAvoidingFrameProps, KeyboardEvents } from '../keyboard/types';
+import type { Offerwall } from '../offerwall/types';
+import type { QRScanner, QRScannerProps } from '../qrScanner/types';
+import type { CredentialStore } from '../secureStore/types';
+import type { Toasts } from '../toast/types';
+import type { OverTheAirUpdates } from '../updates/types';
+import type { Urls } from '../urls/types';
+import type { DocumentViewer, DocumentViewProps } from '../webView/types';
 
 type Failures = Partial<Record<string, Error>>;
 
@@ -51,7 +61,7 @@ export const credentialStore = {
     takeFailure(fakeSecureStore.failures, 'reset');
     fakeSecureStore.secret = null;
   },
-};
+} satisfies CredentialStore;
 
 export const fakeKeyValueStore = { items: new Map<string, string>(), failures: {} as Failures };
 
@@ -68,7 +78,7 @@ export const keyValueStore = {
     takeFailure(fakeKeyValueStore.failures, 'removeItem');
     fakeKeyValueStore.items.delete(key);
   },
-};
+} satisfies KeyValueStore;
 
 export const fakeToasts = { shown: [] as { text: string; length: 'long' | 'short' }[] };
 
@@ -76,7 +86,7 @@ export const toasts = {
   showLong: (text: string) => void fakeToasts.shown.push({ text, length: 'long' }),
   showShort: (text: string) => void fakeToasts.shown.push({ text, length: 'short' }),
   ToastHost: () => null,
-};
+} satisfies Toasts;
 
 export const fakeAlerts = {
   shown: [] as { title: string; message?: string; buttons?: AlertButton[] }[],
@@ -95,7 +105,7 @@ export const alerts = {
     void fakeAlerts.shown.push({ title, message, buttons }),
   dismissAll: () => void (fakeAlerts.dismissed = fakeAlerts.shown.length),
   AlertHost: () => null,
-};
+} satisfies Alerts;
 
 const keyboardShow = listenerSet<[]>();
 const keyboardHide = listenerSet<[]>();
@@ -117,13 +127,15 @@ export const keyboard = {
       {children}
     </View>
   ),
-};
+} satisfies KeyboardEvents;
 
 const appStateListeners = listenerSet<[string]>();
 
 export const fakeAppState = { change: (state: string) => appStateListeners.emit(state) };
 
-export const appState = { addChangeListener: (listener: (state: string) => void) => appStateListeners.add(listener) };
+export const appState = {
+  addChangeListener: (listener: (state: string) => void) => appStateListeners.add(listener),
+} satisfies AppStateEvents;
 
 const urlListeners = listenerSet<[{ url: string }]>();
 
@@ -139,7 +151,7 @@ export const urls = {
   getInitialURL: async () => fakeUrls.initialURL,
   addURLListener: (listener: (event: { url: string }) => void) => urlListeners.add(listener),
   openURL: async (url: string) => void fakeUrls.opened.push(url),
-};
+} satisfies Urls;
 
 export const fakeCrashReporting = { initialised: [] as { dsn: string; tracesSampleRate: number }[] };
 
@@ -147,16 +159,16 @@ export const crashReporting = {
   init: (options: { dsn: string; tracesSampleRate: number }) =>
     void fakeCrashReporting.initialised.push(options),
   wrap: <P,>(root: P) => root,
-};
+} satisfies CrashReporting;
 
 export const fakeAnalytics = { initialised: [] as string[], userIds: [] as string[] };
 
 export const analytics = {
   initialize: (projectId: string) => void fakeAnalytics.initialised.push(projectId),
   setCustomUserId: (userId: string) => void fakeAnalytics.userIds.push(userId),
-};
+} satisfies Analytics;
 
-export const updates = { wrap: <P,>(root: P) => root };
+export const updates = { wrap: <P,>(root: P) => root } satisfies OverTheAirUpdates;
 
 export const fakeOfferwall = {
   inits: [] as { sdkKey: string; options: { applicationProcessName: string; user_id: string } }[],
@@ -173,7 +185,7 @@ export const offerwall = {
     fakeOfferwall.shown += 1;
   },
   OfferwallHost: () => null,
-};
+} satisfies Offerwall;
 
 export const fakeGoogleSignIn = {
   configured: [] as { webClientId: string; offlineAccess: boolean }[],
@@ -192,7 +204,7 @@ export const googleSignIn = {
     return next;
   },
   SignInHost: () => null,
-};
+} satisfies GoogleSignIn;
 
 export const fakeQRScanner = {
   current: null as QRScannerProps | null,
@@ -217,7 +229,7 @@ function FakeQRScannerView(props: QRScannerProps) {
   return <View testID={props.testID ?? 'qrScanner'} />;
 }
 
-export const qrScanner = { QRScannerView: FakeQRScannerView };
+export const qrScanner = { QRScannerView: FakeQRScannerView } satisfies QRScanner;
 
 export const webView = {
   DocumentView: ({ uri, testID }: DocumentViewProps) => (
@@ -225,7 +237,7 @@ export const webView = {
       <Text>{uri}</Text>
     </View>
   ),
-};
+} satisfies DocumentViewer;
 
 /** What a test can tell a view by: its testID, else its text. */
 export const focusTargetName = (target: FocusTarget | null | undefined): string | null => {

@@ -1,4 +1,4 @@
-import type { Subscription } from '../keyboard/types';
+import type { Subscription } from '../shared/types';
 
 export type Urls = {
   /** The link that launched the app, or null. */

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeToasts } from '@/platform/testing/fakes';
+import { FakeConnection } from '@/platform/testing/fakeSocket';
 import { getLinkedAccounts, placementInformation, unlinkAccount } from '@/services/api';
 import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse, LinkedAccount } from '@/services/types';
 
-import { currentRedeemRoute, FakeSocket, renderRedeemTab } from './helpers';
+import { currentRedeemRoute, renderRedeemTab } from './helpers';
 
 jest.mock('@/services/api');
 
@@ -53,11 +54,11 @@ describe('the linked accounts list', () => {
 
 describe('live changes', () => {
   it('shows a duplicate twice and one removal takes both; a text ID never matches a number', async () => {
-    const socket = new FakeSocket();
+    const socket = new FakeConnection();
     renderRedeemTab({ socket: socket.asSocket() });
     await waitFor(() => expect(rowNames()).toHaveLength(2));
 
-    act(() => socket.deliver('linkedYarrowbyAccountAdded', { ...lakeside }));
+    act(() => socket.push('linkedYarrowbyAccountAdded', { ...lakeside }));
     expect(rowNames()).toEqual([
       'Redeem coins to Lakeside Arcade',
       'Redeem coins to Harbour Games',
@@ -65,38 +66,38 @@ describe('live changes', () => {
     ]);
 
     // "7" spells the number 7 but is another value.
-    act(() => socket.deliver('linkedYarrowbyAccountRemoved', '7'));
+    act(() => socket.push('linkedYarrowbyAccountRemoved', '7'));
     expect(rowNames()).toHaveLength(3);
     // And the number 12 is not the text "12".
-    act(() => socket.deliver('linkedYarrowbyAccountRemoved', 12));
+    act(() => socket.push('linkedYarrowbyAccountRemoved', 12));
     expect(rowNames()).toHaveLength(3);
 
-    act(() => socket.deliver('linkedYarrowbyAccountRemoved', 7));
+    act(() => socket.push('linkedYarrowbyAccountRemoved', 7));
     expect(rowNames()).toEqual(['Redeem coins to Harbour Games']);
-    act(() => socket.deliver('linkedYarrowbyAccountRemoved', 'unknown'));
+    act(() => socket.push('linkedYarrowbyAccountRemoved', 'unknown'));
     expect(rowNames()).toEqual(['Redeem coins to Harbour Games']);
   });
 
   it('ignores a pushed payload that is no record and keeps the list', async () => {
-    const socket = new FakeSocket();
+    const socket = new FakeConnection();
     renderRedeemTab({ socket: socket.asSocket() });
     await waitFor(() => expect(rowNames()).toHaveLength(2));
-    act(() => socket.deliver('linkedYarrowbyAccountAdded', null));
-    act(() => socket.deliver('linkedYarrowbyAccountAdded', 'Lakeside'));
+    act(() => socket.push('linkedYarrowbyAccountAdded', null));
+    act(() => socket.push('linkedYarrowbyAccountAdded', 'Lakeside'));
     expect(rowNames()).toHaveLength(2);
   });
 
   it('moves its handlers to each new connection and leaves the old one', async () => {
-    const first = new FakeSocket();
-    const second = new FakeSocket();
+    const first = new FakeConnection();
+    const second = new FakeConnection();
     const { shell } = renderRedeemTab({ socket: first.asSocket() });
     await waitFor(() => expect(rowNames()).toHaveLength(2));
-    expect(first.count('linkedYarrowbyAccountAdded')).toBe(1);
+    expect(first.handlerCount('linkedYarrowbyAccountAdded')).toBe(1);
 
     act(() => shell.setSocket!(second.asSocket()));
-    expect(first.count('linkedYarrowbyAccountAdded')).toBe(0);
-    expect(first.count('linkedYarrowbyAccountRemoved')).toBe(0);
-    act(() => second.deliver('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: 3, yarrowbyPlacementName: 'Pier' }));
+    expect(first.handlerCount('linkedYarrowbyAccountAdded')).toBe(0);
+    expect(first.handlerCount('linkedYarrowbyAccountRemoved')).toBe(0);
+    act(() => second.push('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: 3, yarrowbyPlacementName: 'Pier' }));
     expect(rowNames()).toEqual([
       'Redeem coins to Lakeside Arcade',
       'Redeem coins to Harbour Games',
@@ -105,15 +106,15 @@ describe('live changes', () => {
 
     // No connection: no changes, and nothing left registered.
     act(() => shell.setSocket!(null));
-    expect(second.count('linkedYarrowbyAccountRemoved')).toBe(0);
+    expect(second.handlerCount('linkedYarrowbyAccountRemoved')).toBe(0);
   });
 
   it('keeps a record pushed before the first load only if the loaded list has it', async () => {
     let resolveLoad: (value: ApiResponse<LinkedAccount[]>) => void = () => undefined;
     jest.mocked(getLinkedAccounts).mockReturnValue(new Promise((resolve) => (resolveLoad = resolve)));
-    const socket = new FakeSocket();
+    const socket = new FakeConnection();
     renderRedeemTab({ socket: socket.asSocket() });
-    act(() => socket.deliver('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: 3, yarrowbyPlacementName: 'Pier' }));
+    act(() => socket.push('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: 3, yarrowbyPlacementName: 'Pier' }));
     expect(rowNames()).toEqual(['Redeem coins to Pier']);
     await act(async () => resolveLoad(answer([harbour])));
     expect(rowNames()).toEqual(['Redeem coins to Harbour Games']);
@@ -139,10 +140,10 @@ describe('rows and the options menu', () => {
   ] as const)('%s is shown, and a press on it is logged and goes nowhere', async (_case, record, source, name) => {
     const errorLines = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     jest.mocked(getLinkedAccounts).mockResolvedValue(answer(source === 'list' ? [lakeside, record] : [lakeside]));
-    const socket = new FakeSocket();
+    const socket = new FakeConnection();
     const { navigation } = renderRedeemTab({ socket: socket.asSocket() });
     await waitFor(() => expect(rowNames()).toHaveLength(source === 'list' ? 2 : 1));
-    if (source === 'push') act(() => socket.deliver('linkedYarrowbyAccountAdded', record));
+    if (source === 'push') act(() => socket.push('linkedYarrowbyAccountAdded', record));
     expect(rowNames()[1]).toBe(`Redeem coins to ${name}`);
     fireEvent.press(screen.getByTestId('linkedAccount-1'));
     expect(errorLines).toHaveBeenCalledWith('Undefined or null fields in account object');

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import type { Socket } from 'socket.io-client';
 
 import { SocketContext } from '@/main/SocketContext';
-import type { UserRecord } from '@/services/types';
+import { aUserRecord } from '@/platform/testing/factories';
 import { OptionsMenuContext } from '@/shell/contexts';
 import type { OptionItem } from '@/shell/OptionItem';
 import { OptionsMenu } from '@/shell/OptionsMenu';
@@ -15,38 +15,6 @@ import type { RootParams } from '@/shell/navigation';
 import { createAppStore, setUser } from '@/store/AppStore';
 
 import { RedeemNavigator } from '../RedeemNavigator';
-
-export const aUser = (balance: number): UserRecord => ({
-  userID: 'user-1',
-  email: 'user@marbletide.test',
-  balance,
-  emailVerification: { emailVerified: true },
-  createdAt: { timestamp: 0 },
-  statistics: { totalEarned: balance },
-});
-
-/** A connection stand-in: handlers by event name, and `deliver` for a server push. */
-export class FakeSocket {
-  handlers = new Map<string, Set<(payload: unknown) => void>>();
-  on(event: string, handler: (payload: unknown) => void) {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(handler);
-    return this;
-  }
-  off(event: string, handler: (payload: unknown) => void) {
-    this.handlers.get(event)?.delete(handler);
-    return this;
-  }
-  deliver(event: string, payload: unknown) {
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
-  }
-  count(event: string) {
-    return this.handlers.get(event)?.size ?? 0;
-  }
-  asSocket() {
-    return this as unknown as Socket;
-  }
-}
 
 const Tabs = createBottomTabNavigator();
 
@@ -64,7 +32,7 @@ export function renderRedeemTab(
   options: { balance?: number; socket?: Socket | null; initialState?: unknown; children?: ReactNode } = {},
 ) {
   const store = createAppStore();
-  store.dispatch(setUser(aUser(options.balance ?? 0)));
+  store.dispatch(setUser(aUserRecord({ balance: options.balance ?? 0 })));
   const navigation = createNavigationContainerRef<RootParams>();
   const shell: Shell = { socket: options.socket ?? null };
 

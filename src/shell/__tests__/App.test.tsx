@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { analytics } from '@/platform/analytics';
 import { appState } from '@/platform/appState';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { aUserRecord } from '@/platform/testing/factories';
 import {
   fakeAnalytics,
   fakeAppState,
@@ -36,15 +37,6 @@ jest.mock('@/authentication/AuthenticationNavigator', () => ({
 }));
 
 const mockedCheck = checkSession as jest.MockedFunction<typeof checkSession>;
-
-const user = (balance = 5): UserRecord => ({
-  userID: 'u1',
-  email: 'ada@example.com',
-  balance,
-  emailVerification: { emailVerified: true },
-  createdAt: { timestamp: 1 },
-  statistics: { totalEarned: 9 },
-});
 
 const accepted = (record: UserRecord): ApiResponse<{ user: UserRecord }> => ({
   success: true,
@@ -85,9 +77,9 @@ describe('launch', () => {
     render(<App />);
     await waitFor(() => expect(mockedCheck).toHaveBeenCalledWith('stored-token'));
     expect(screen.getByTestId('loadingDisplay')).toBeTruthy();
-    await act(async () => settle().resolve(accepted(user())));
+    await act(async () => settle().resolve(accepted(aUserRecord({ balance: 5 }))));
     expect(await screen.findByText('main area')).toBeTruthy();
-    expect(AppStore.getState().user).toEqual(user());
+    expect(AppStore.getState().user).toEqual(aUserRecord({ balance: 5 }));
   });
 
   it.each([
@@ -143,7 +135,7 @@ describe('launch', () => {
 describe('return to the foreground', () => {
   async function loggedIn() {
     fakeSecureStore.secret = 'stored-token';
-    mockedCheck.mockResolvedValueOnce(accepted(user(5)));
+    mockedCheck.mockResolvedValueOnce(accepted(aUserRecord({ balance: 5 })));
     render(<App />);
     await screen.findByText('main area');
   }
@@ -155,7 +147,7 @@ describe('return to the foreground', () => {
     await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(2));
     expect(screen.getByText('main area')).toBeTruthy();
     expect(screen.queryByTestId('loadingDisplay')).toBeNull();
-    await act(async () => settle().resolve(accepted(user(50))));
+    await act(async () => settle().resolve(accepted(aUserRecord({ balance: 50 }))));
     expect(AppStore.getState().user?.balance).toBe(50);
     expect(screen.getByText('main area')).toBeTruthy();
   });
@@ -191,7 +183,7 @@ describe('return to the foreground', () => {
     const second = deferredCheck();
     act(() => fakeAppState.change('active'));
     await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(3));
-    await act(async () => second().resolve(accepted(user(7))));
+    await act(async () => second().resolve(accepted(aUserRecord({ balance: 7 }))));
     await act(async () => first().resolve({ success: false, message: 'expired' }));
     expect(await screen.findByText(/logged-out area/)).toBeTruthy();
   });
@@ -201,7 +193,7 @@ describe('return to the foreground', () => {
     const launch = deferredCheck();
     render(<App />);
     await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(1));
-    mockedCheck.mockResolvedValueOnce(accepted(user(8)));
+    mockedCheck.mockResolvedValueOnce(accepted(aUserRecord({ balance: 8 })));
     await act(async () => fakeAppState.change('active'));
     await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(AppStore.getState().user?.balance).toBe(8));

@@ -9,6 +9,7 @@ import { urls } from '@/platform/urls';
 import { linkAccount } from '@/services/api';
 import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
+import { StorageKeys } from '@/services/StorageKeys';
 
 import {
   extractLinkingToken,
@@ -23,8 +24,8 @@ jest.mock('@/services/api');
 
 const mockedLink = jest.mocked(linkAccount);
 const link = (code: string) => `marbletide://linkYarrowbyAccount/${code}`;
-// The stored key and the failure text are the app's own, kept from one version to the next.
-const pending = () => fakeKeyValueStore.items.get('pendingLinkingCode');
+const pending = () => fakeKeyValueStore.items.get(StorageKeys.pendingLinkingCode);
+// The failure text is the app's own, kept from one version to the next.
 const LINK_FAILURE_TEXT =
   'An error occurred while attempting to link your Yarrowby account. Please try again later.';
 

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { credentialStore } from '@/platform/secureStore';
+import { aUserRecord } from '@/platform/testing/factories';
 import { fakeAppState, fakeSecureStore, fakeUrls } from '@/platform/testing/fakes';
 import { log } from '@/services/log';
 import type { UserRecord } from '@/services/types';
@@ -15,7 +16,7 @@ import { AppStore, setUser } from '@/store/AppStore';
 
 import { App } from '../App';
 
-jest.mock('socket.io-client', () => jest.requireActual('@/main/__tests__/fakeSocketIo'));
+jest.mock('socket.io-client', () => jest.requireActual('@/platform/testing/fakeSocket'));
 jest.mock('@/services/ApiScope', () => ({ getScope: () => globalThis.__sessionServerUrl }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -83,14 +84,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const record = (name: string): UserRecord => ({
-  userID: `id-${name}`,
-  email: `${name}@example.com`,
-  balance: 10,
-  emailVerification: { emailVerified: true },
-  createdAt: { timestamp: 1700000000000 },
-  statistics: { totalEarned: 10 },
-});
+const record = (name: string) =>
+  aUserRecord({ userID: `id-${name}`, email: `${name}@example.com` });
 const accepted = (user: UserRecord) => ({ success: true, message: '', data: { user } });
 
 const sent = (path: string) => exchanges.filter((exchange) => exchange.path === path);

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { aUserRecord } from '@/platform/testing/factories';
 import { fakeAlerts, fakeAppState, fakeSecureStore } from '@/platform/testing/fakes';
 import { checkSession } from '@/services/api';
 import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
-import type { UserRecord } from '@/services/types';
 
 import { App } from '../App';
 
@@ -50,14 +50,7 @@ jest.mock('@/authentication/AuthenticationNavigator', () => ({
   },
 }));
 
-const user: UserRecord = {
-  userID: 'u1',
-  email: 'ada@example.com',
-  balance: 5,
-  emailVerification: { emailVerified: true },
-  createdAt: { timestamp: 1 },
-  statistics: { totalEarned: 9 },
-};
+const user = aUserRecord({ balance: 5 });
 
 afterEach(() => jest.restoreAllMocks());
 

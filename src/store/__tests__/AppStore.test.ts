@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/services/types';
+import { aUserRecord } from '@/platform/testing/factories';
 
 import {
   createAppStore,
@@ -9,16 +9,6 @@ import {
   setUser,
   setUserEmail,
 } from '../AppStore';
-
-const record = (overrides: Partial<UserRecord> = {}): UserRecord => ({
-  userID: 7,
-  email: 'ada@example.com',
-  balance: 10,
-  emailVerification: { emailVerified: false, sentAt: 123 },
-  createdAt: { timestamp: 1678249800000 },
-  statistics: { totalEarned: 40 },
-  ...overrides,
-});
 
 describe('AppStore', () => {
   it('starts empty', () => {
@@ -47,7 +37,7 @@ describe('AppStore', () => {
 
   it('adds balance changes, each giving a new record', () => {
     const store = createAppStore();
-    store.dispatch(setUser(record()));
+    store.dispatch(setUser(aUserRecord({ balance: 10 })));
     const before = store.getState().user;
     store.dispatch(processBalanceUpdate(5));
     const middle = store.getState().user;
@@ -60,7 +50,7 @@ describe('AppStore', () => {
 
   it('changes the verification flag and keeps the other verification fields', () => {
     const store = createAppStore();
-    store.dispatch(setUser(record()));
+    store.dispatch(setUser(aUserRecord({ emailVerification: { emailVerified: false, sentAt: 123 } })));
     store.dispatch(setEmailVerifiedState(true));
     expect(store.getState().user?.emailVerification).toEqual({ emailVerified: true, sentAt: 123 });
     store.dispatch(setUserEmail('new@example.com'));
@@ -69,16 +59,16 @@ describe('AppStore', () => {
 
   it('replaces the record whole and clears it with none', () => {
     const store = createAppStore();
-    store.dispatch(setUser(record({ extra: 'kept only while set' })));
+    store.dispatch(setUser(aUserRecord({ extra: 'kept only while set' })));
     store.dispatch(setUser(null));
     expect(store.getState().user).toBeNull();
-    store.dispatch(setUser(record({ userID: 8 })));
-    expect(store.getState().user).toEqual(record({ userID: 8 }));
+    store.dispatch(setUser(aUserRecord({ userID: 8 })));
+    expect(store.getState().user).toEqual(aUserRecord({ userID: 8 }));
   });
 
   it('leaves every slice identical for an action no slice handles', () => {
     const store = createAppStore();
-    store.dispatch(setUser(record()));
+    store.dispatch(setUser(aUserRecord()));
     const before = store.getState();
     store.dispatch({ type: 'SOMETHING_ELSE', payload: 1 });
     const after = store.getState();

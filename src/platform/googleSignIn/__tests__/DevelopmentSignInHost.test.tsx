@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { developmentIssuerEndpoint } from '@/shell/developmentServer';
+
 import { DevelopmentSignInHost, developmentSignIn } from '../DevelopmentSignInHost';
 
 // The web target's sign-in against the real development issuer of the stand-in server.
@@ -24,7 +26,7 @@ afterAll(() => server?.stop());
 
 describe('development sign-in of the web target', () => {
   it('asks for an address and resolves with an ID token the server accepts', async () => {
-    render(<DevelopmentSignInHost />);
+    render(<DevelopmentSignInHost developmentIssuer={developmentIssuerEndpoint} />);
     expect(screen.queryByTestId('developmentSignIn')).toBeNull();
 
     let result: { idToken: string } | undefined;
@@ -51,7 +53,7 @@ describe('development sign-in of the web target', () => {
   });
 
   it('rejects on Cancel, and a new sign-in starts with an empty form', async () => {
-    render(<DevelopmentSignInHost />);
+    render(<DevelopmentSignInHost developmentIssuer={developmentIssuerEndpoint} />);
     let outcome: unknown;
     await act(async () => {
       developmentSignIn().catch((error: unknown) => (outcome = error));

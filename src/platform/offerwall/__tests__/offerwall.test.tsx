@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Modal, NativeModules } from 'react-native';
 
 import { request } from '@/services/AuthorizedRequest';
+import { developmentOfferEndpoints } from '@/shell/developmentServer';
 
 import type { Offerwall } from '../types';
 
@@ -90,7 +91,7 @@ describe.each([
       .mockResolvedValueOnce(
         answer({ success: true, message: 'You earned 40 coins', data: { balance: 40 } }),
       );
-    render(<offerwall.OfferwallHost />);
+    render(<offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />);
     expect(screen.queryByTestId('developmentOfferwall')).toBeNull();
 
     await act(() => offerwall.showOfferwall());
@@ -141,7 +142,7 @@ describe.each([
     ],
   ])('says so on %s', async (_case, reply, text) => {
     mockedRequest.mockImplementationOnce(reply);
-    render(<offerwall.OfferwallHost />);
+    render(<offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />);
     await act(() => offerwall.showOfferwall());
     await waitFor(() => expect(screen.getByTestId('offerwallError')).toHaveTextContent(text));
     fireEvent.press(screen.getByTestId('offerwallClose'));
@@ -151,7 +152,7 @@ describe.each([
 describe('the development offerwall on Android', () => {
   it('closes on the system back action', async () => {
     mockedRequest.mockResolvedValueOnce(answer({ success: true, message: 'Sample offers', data: [] }));
-    render(<android.offerwall.OfferwallHost />);
+    render(<android.offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />);
     await act(() => android.offerwall.showOfferwall());
     expect(screen.getByTestId('developmentOfferwall')).toBeOnTheScreen();
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-/** The account forms whose request may run once at a time. */
+/** The requests that may run once at a time in a session: the account forms'. */
 export type RequestKind = 'changeEmail' | 'changePassword' | 'sendTicket';
 
 // Kept outside the screens: a form left while its request runs and opened again must still
@@ -37,9 +37,9 @@ export const requestsUnderWay = {
   },
 };
 
-/** Whether a request of this kind is under way, redrawn when that changes. */
-export function useRequestUnderWay(kind: RequestKind): boolean {
-  return useSyncExternalStore(subscribe, () => underWay.has(kind));
+/** Whether a request of this kind is under way, redrawn when that changes; no kind, never. */
+export function useRequestUnderWay(kind: RequestKind | undefined): boolean {
+  return useSyncExternalStore(subscribe, () => kind !== undefined && underWay.has(kind));
 }
 
 /**

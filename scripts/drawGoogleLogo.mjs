@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws src/img/googleLogo.png: our own four-colour "G" ring on a transparent background,
-// written as a PNG with node's zlib only (no image tools needed). Run: node scripts/draw-google-logo.mjs
+// written as a PNG with node's zlib only (no image tools needed). Run: node scripts/drawGoogleLogo.mjs
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Draws src/img/adjoe.png, the Home tab's offerwall banner: our own "Play games, earn coins"
 // artwork (block letters, a gamepad, gold coins), written as a PNG with node's zlib only.
-// Run: node scripts/draw-offerwall-banner.mjs
+// Run: node scripts/drawOfferwallBanner.mjs
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,7 +1,10 @@
 /**
- * A stand-in for socket.io-client's `io`: each connection records what the app emitted and
- * which handlers it holds, and the test plays the server and the network on it.
+ * A stand-in for socket.io-client's `io` and the connections it opens: each connection records
+ * what the app emitted and which handlers it holds, and the test plays the server and the
+ * network on it. Screens that are handed a connection get one made with `new FakeConnection()`.
  */
+import type { Socket } from 'socket.io-client';
+
 type Handler = (...args: unknown[]) => void;
 
 export class FakeConnection {
@@ -11,9 +14,14 @@ export class FakeConnection {
   private readonly handlers = new Map<string, Set<Handler>>();
 
   constructor(
-    readonly url: string,
-    readonly options: Record<string, unknown>,
+    readonly url = '',
+    readonly options: Record<string, unknown> = {},
   ) {}
+
+  /** The connection as the app's types name it. */
+  asSocket() {
+    return this as unknown as Socket;
+  }
 
   on(event: string, handler: Handler) {
     if (!this.handlers.has(event)) this.handlers.set(event, new Set());
