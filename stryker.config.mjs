@@ -27,8 +27,11 @@ export default {
     'src/redeem/payout.ts',
     // Only the root's session check (the refusal test, the session counter, the check and its
     // foreground trigger): the rest of the root is wiring. Keep the ranges on it when it changes.
-    'src/shell/App.tsx:41-66',
-    'src/shell/App.tsx:71-123',
+    'src/shell/App.tsx:41-67',
+    'src/shell/App.tsx:72-125',
+    // The request hook of the screens and its registry of requests under way.
+    'src/shell/useScreenRequest.ts',
+    'src/shell/requestsUnderWay.ts',
     '!src/**/__tests__/**',
     '!src/**/types.ts',
     '!src/**/*.d.ts',

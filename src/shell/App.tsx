@@ -53,12 +53,13 @@ export function App() {
   // Logins and logouts set the flag through the shared setter, which counts them here: a
   // session check that began before one answers for a session that has ended.
   const sessionGeneration = useRef(0);
+  // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
   const setIsLoggedInBySession = useCallback((value: SetStateAction<boolean>) => {
     // Stryker disable next-line AssignmentOperator: counting down marks a change just as well
     sessionGeneration.current += 1;
     setIsLoggedIn(value);
-    // Stryker disable next-line ArrayDeclaration: a list of constants never changes either
   }, []);
+  // Stryker restore ArrayDeclaration
   const authentication = useMemo(
     () => [isLoggedIn, setIsLoggedInBySession] as const,
     // Stryker disable next-line ArrayDeclaration: the screens read only the setter, which never changes
@@ -68,6 +69,7 @@ export function App() {
   const consent = useState<ConsentState>({ display: false, isAccepted: false });
   const setConsentState = consent[1];
 
+  // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
   const checkSessionToken = useCallback(async (showLoading: boolean) => {
     const generation = sessionGeneration.current;
     const token = await retrieveSessionToken();
@@ -111,8 +113,8 @@ export function App() {
       setSessionCheckDone(true);
       if (showLoading) setIsLoading(false);
     }
-    // Stryker disable next-line ArrayDeclaration: a list of constants never changes either
   }, []);
+  // Stryker restore ArrayDeclaration
 
   const handleAppStateChange = useCallback(
     (state: string) => {

@@ -84,10 +84,10 @@ export function useLinkHandling(isLoggedIn: boolean): void {
     loggedIn.current = isLoggedIn;
   }, [isLoggedIn]);
 
+  // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
   useEffect(() => {
     const subscription = urls.addURLListener((event) => void handleURL(event, loggedIn.current));
     void handleInitialURL(() => loggedIn.current);
     return () => subscription.remove();
-    // Stryker disable next-line ArrayDeclaration: a list of constants never changes either, so the effect still runs once
   }, []);
 }
