@@ -44,13 +44,14 @@ export function opensRouteInShownArea(url: string): boolean {
   // Stryker disable next-line ConditionalExpression,BooleanLiteral: the container drops an address of another scheme itself
   if (!url.startsWith(PREFIX)) return false;
   let state: ReturnType<typeof getStateFromPath>;
+  // Stryker disable BlockStatement: the catch is for route tables that throw on a path they cannot decode; this one gives none
   try {
     state = stateFromPath(url.slice(PREFIX.length), config);
-    // Stryker disable next-line BlockStatement: the route table gives none for a path it cannot decode; older versions threw
   } catch {
     // Stryker disable next-line BooleanLiteral: as above
     return false;
   }
+  // Stryker restore BlockStatement
   // Stryker disable next-line BooleanLiteral: the container ignores an address of no route itself
   if (!state) return false;
   // Stryker disable next-line ArrayDeclaration,OptionalChaining: no route has that name, and a ready container has a root state
