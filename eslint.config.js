@@ -50,6 +50,9 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       '.expo/*',
       'android/*',
+      'reports/*',
+      '.stryker-tmp/*',
+      '.stryker-tmp-server/*',
     ],
   },
   {

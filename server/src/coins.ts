@@ -110,9 +110,11 @@ export class Coins {
       (userId: number, coinAmount: number, placement: PlacementRow): Outcome => {
         const balance = statements.balance.get(userId);
         if (balance === undefined) return refuse('Your account no longer exists.');
+        // Stryker disable next-line EqualityOperator: at a billionth of a coin over the balance, within the rounding tolerance
         if (coinAmount > balance + COIN_EPSILON)
           return refuse(`You do not have enough coins: your balance is ${formatCoins(balance)}.`);
         const rest = balance - coinAmount;
+        // Stryker disable next-line EqualityOperator: a rest of exactly the tolerance is rounding as well
         statements.setBalance.run(rest < COIN_EPSILON ? 0 : rest, userId);
         statements.insertRedemption.run(
           userId,

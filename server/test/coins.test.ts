@@ -170,6 +170,27 @@ describe('reward platform and coins', () => {
     assert.equal((await api.me(other.token)).balance, 10);
   });
 
+  it('credits finite amounts above 0 only', async () => {
+    const account = await api.funded(10);
+    for (const coins of ['0', '-5', 'NaN', 'Infinity']) {
+      await assert.rejects(api.admin('credit', account.email, coins), /above 0/, coins);
+    }
+    assert.equal((await api.me(account.token)).balance, 10);
+  });
+
+  it('a redemption of the whole balance leaves 0, not the rounding rest of its sums', async () => {
+    // 0.1 + 0.2 is 0.30000000000000004: redeeming 0.3 leaves a rest far below a cent.
+    const account = await api.funded(0.1);
+    await api.admin('credit', account.email, 0.2);
+    const answer = await api.post(
+      '/api/account/redeem',
+      { coinAmount: 0.3, yarrowbyPlacementID: account.placementID },
+      account.token,
+    );
+    assert.equal(answer.body.success, true);
+    assert.equal((await api.me(account.token)).balance, 0);
+  });
+
   it('lets exactly one of many parallel redemptions of the whole balance through', async () => {
     const account = await api.funded(1250.5);
     const attempts = await Promise.all(

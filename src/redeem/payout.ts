@@ -64,5 +64,6 @@ function decimalCents(text: string): number | null {
   const fraction = text.slice(point + 1).replace(/[^0-9]/g, '');
   // Coins are counted to the cent: a third decimal cannot be taken.
   if (fraction.length > 2) return null;
-  return (whole === '' ? 0 : parseInt(whole, 10) * 100) + (fraction === '' ? 0 : parseInt(fraction.padEnd(2, '0'), 10));
+  // An empty fraction pads to "00".
+  return (whole === '' ? 0 : parseInt(whole, 10) * 100) + parseInt(fraction.padEnd(2, '0'), 10);
 }

@@ -11,5 +11,3 @@ export function getScope(): string {
       return settings.developmentApiUrl;
   }
 }
-
-export const ApiScope = { getScope };

@@ -1,7 +1,13 @@
 /** Display formats of coin amounts, en-US grouping. */
 
-const upToTwo = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
-const exactlyTwo = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const upToTwo = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 2,
+});
+const exactlyTwo = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 // Sign, digits with at most one point, exponent. parseFloat alone would also take "Infinity".
 const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
@@ -21,6 +27,7 @@ const withoutNegativeZero = (value: number) => (value === 0 ? 0 : value);
 /** Rounded to hundredths (halves up, on the double product), at most two decimals. */
 export function parseNormal(value: number | string): string {
   const number = readNumber(value);
+  // Stryker disable next-line ConditionalExpression: Node's formatter prints NaN as "NaN" as well; a device's number data need not
   if (Number.isNaN(number)) return 'NaN';
   const rounded = Math.round(number * 100) / 100;
   return upToTwo.format(withoutNegativeZero(rounded));
@@ -29,8 +36,9 @@ export function parseNormal(value: number | string): string {
 /** Rounded to hundredths on the exact stored value (halves away from zero), two decimals. */
 export function parseNormalToTwoDigits(value: number | string): string {
   const number = readNumber(value);
+  // Stryker disable next-line ConditionalExpression: Node's formatter prints NaN as "NaN" as well; a device's number data need not
   if (Number.isNaN(number)) return 'NaN';
-  if (!Number.isFinite(number)) return exactlyTwo.format(number);
+  // toFixed gives "Infinity" back for an infinite amount, which reads as the same number.
   const rounded = Number(number.toFixed(2));
   return exactlyTwo.format(withoutNegativeZero(rounded));
 }

@@ -12,11 +12,7 @@ dayjs.extend(utcPlugin);
  */
 export function utc(value?: number | string | null, pattern?: string): Dayjs {
   const missing =
-    value === undefined ||
-    value === null ||
-    value === '' ||
-    value === 0 ||
-    (typeof value === 'number' && Number.isNaN(value));
+    value === undefined || value === null || value === '' || value === 0 || Number.isNaN(value);
   if (missing) return dayjs.utc();
   return pattern ? dayjs.utc(value, pattern) : dayjs.utc(value);
 }

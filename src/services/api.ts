@@ -29,14 +29,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isIdentifier = (value: unknown): value is Identifier =>
-  (typeof value === 'string' && value !== '') ||
-  (typeof value === 'number' && Number.isFinite(value));
+  (typeof value === 'string' && value !== '') || Number.isFinite(value);
 
 export const isUserRecord = (value: unknown): value is UserRecord =>
   isRecord(value) &&
   isIdentifier(value.userID) &&
   typeof value.email === 'string' &&
-  typeof value.balance === 'number' &&
+  // Finite numbers only: no text, and no 1e999, which JSON reads as Infinity.
   Number.isFinite(value.balance);
 
 const isSessionData: Check<SessionData> = (data): data is SessionData =>
@@ -102,7 +101,9 @@ const isIdToken: Check<{ idToken: string }> = (data): data is { idToken: string 
   isRecord(data) && typeof data.idToken === 'string';
 
 function toFailure(error: unknown): RequestFailure {
+  // Stryker disable next-line ConditionalExpression: no sender throws a failure of its own yet; one would pass unchanged
   if (error instanceof RequestFailure) return error;
+  // Stryker disable next-line ConditionalExpression: an error of another kind has neither an answer nor a network code
   if (isAxiosError(error)) {
     if (error.response)
       return new RequestFailure('status', error.response.status, error.response.data);
@@ -139,6 +140,7 @@ const url = (path: string) => `${getScope()}${path}`;
 
 /** The plain client: no Authorization header, whatever is stored. */
 const plain = <T>(path: string, data: Record<string, unknown>, check: Check<T>) =>
+  // Stryker disable next-line ObjectLiteral: the client's defaults send no credentials either; this holds it here
   send(() => httpClient.post(url(path), data, { withCredentials: false }), check);
 
 const authorised = <T>(path: string, data: Record<string, unknown> | undefined, check: Check<T>) =>

@@ -21,6 +21,7 @@ export function axiosInstance(): Promise<AxiosInstance> {
         // Answers are parsed by us so an HTML error page cannot pass for an object.
         transformResponse: [
           (data: unknown) => {
+            // Stryker disable next-line ConditionalExpression: the adapters hand over the body as text; a parsed record fails JSON.parse and comes back as it was
             if (typeof data !== 'string') return data;
             try {
               return JSON.parse(data);

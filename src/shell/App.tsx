@@ -39,7 +39,9 @@ import { AppStore, setUser } from '@/store/AppStore';
 
 /** A check the server answered with a refusal ends the session; anything else keeps it. */
 const isRefusal = (error: unknown) =>
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: the endpoint fails with a RequestFailure only
   error instanceof RequestFailure &&
+  // Stryker disable next-line ConditionalExpression: only a failure of kind status carries a status outside 2xx
   error.kind === 'status' &&
   (error.status === 401 || error.status === 403);
 
@@ -50,18 +52,23 @@ export function App() {
   // Logins and logouts set the flag through the shared setter, which counts them here: a
   // session check that began before one answers for a session that has ended.
   const sessionGeneration = useRef(0);
+  // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
   const setIsLoggedInBySession = useCallback((value: SetStateAction<boolean>) => {
+    // Stryker disable next-line AssignmentOperator: counting down marks a change just as well
     sessionGeneration.current += 1;
     setIsLoggedIn(value);
   }, []);
+  // Stryker restore ArrayDeclaration
   const authentication = useMemo(
     () => [isLoggedIn, setIsLoggedInBySession] as const,
+    // Stryker disable next-line ArrayDeclaration: the screens read only the setter, which never changes
     [isLoggedIn, setIsLoggedInBySession],
   );
   const optionsMenu = useState<OptionItem[] | null>(null);
   const consent = useState<ConsentState>({ display: false, isAccepted: false });
   const setConsentState = consent[1];
 
+  // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
   const checkSessionToken = useCallback(async (showLoading: boolean) => {
     const generation = sessionGeneration.current;
     const token = await retrieveSessionToken();
@@ -84,6 +91,7 @@ export function App() {
       let user: UserRecord | null;
       try {
         const answer = await checkSession(token);
+        // Stryker disable next-line LogicalOperator: the endpoint gives data with a success only, and always with one
         user = answer.success && answer.data ? answer.data.user : null;
       } catch (error) {
         log.error('Session check failed:', describeFailure(error));
@@ -105,11 +113,13 @@ export function App() {
       if (showLoading) setIsLoading(false);
     }
   }, []);
+  // Stryker restore ArrayDeclaration
 
   const handleAppStateChange = useCallback(
     (state: string) => {
       if (state === 'active') void checkSessionToken(false);
     },
+    // Stryker disable next-line ArrayDeclaration: the check is made once and never changes
     [checkSessionToken],
   );
 

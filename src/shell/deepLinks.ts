@@ -84,6 +84,7 @@ export function useLinkHandling(isLoggedIn: boolean): void {
     loggedIn.current = isLoggedIn;
   }, [isLoggedIn]);
 
+  // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
   useEffect(() => {
     const subscription = urls.addURLListener((event) => void handleURL(event, loggedIn.current));
     void handleInitialURL(() => loggedIn.current);

@@ -12,6 +12,7 @@ const notify = () => listeners.forEach((listener) => listener());
 
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
+  // Stryker disable next-line ArrowFunction: a listener of a view that has gone redraws nothing
   return () => void listeners.delete(listener);
 };
 
@@ -31,6 +32,7 @@ export const requestsUnderWay = {
   isUnderWay: (kind: RequestKind) => underWay.has(kind),
   /** Forgets every request: they belonged to a session that has ended. */
   clear() {
+    // Stryker disable next-line ConditionalExpression: a redraw with the same answer changes nothing
     if (underWay.size === 0) return;
     underWay.clear();
     notify();
@@ -39,6 +41,7 @@ export const requestsUnderWay = {
 
 /** Whether a request of this kind is under way, redrawn when that changes; no kind, never. */
 export function useRequestUnderWay(kind: RequestKind | undefined): boolean {
+  // Stryker disable next-line ConditionalExpression: the registry holds no undefined kind either
   return useSyncExternalStore(subscribe, () => kind !== undefined && underWay.has(kind));
 }
 
@@ -47,5 +50,6 @@ export function useRequestUnderWay(kind: RequestKind | undefined): boolean {
  * with it at logout or a refused session check, so its end is the session's end.
  */
 export function useRequestsEndWithSession(): void {
+  // Stryker disable next-line ArrayDeclaration: a list of constants never changes either
   useEffect(() => () => requestsUnderWay.clear(), []);
 }

@@ -40,10 +40,12 @@ export function useScreenRequest({ oncePerSession }: Options = {}) {
 
   const isBusy = useCallback(
     () => (oncePerSession ? requestsUnderWay.isUnderWay(oncePerSession) : underWayHere.current),
+    // Stryker disable next-line ArrayDeclaration: a screen passes the same options for its whole life
     [oncePerSession],
   );
 
   /** Claims the request slot; null while a request is under way there. */
+  // Stryker disable ArrayDeclaration: a screen passes the same options for its whole life
   const claim = useCallback((): (() => void) | null => {
     if (oncePerSession) return requestsUnderWay.begin(oncePerSession);
     if (underWayHere.current) return null;
@@ -54,6 +56,7 @@ export function useScreenRequest({ oncePerSession }: Options = {}) {
       setLoadingHere(false);
     };
   }, [oncePerSession]);
+  // Stryker restore ArrayDeclaration
 
   const run = useCallback(
     async <T>({ send, onAccepted, show, failureLog, failureMessage }: ScreenRequest<T>) => {
@@ -71,6 +74,7 @@ export function useScreenRequest({ oncePerSession }: Options = {}) {
         release();
       }
     },
+    // Stryker disable next-line ArrayDeclaration: the claim changes only with the options, which do not
     [claim],
   );
 

@@ -20,6 +20,7 @@ export function createStoreHandlers(dispatch: AppDispatch) {
   const onBalanceUpdate: Handler = (payload) => {
     // The payload is added to the balance: anything but a finite number would turn it into
     // NaN or a text for the rest of the session.
+    // Stryker disable next-line ConditionalExpression: Number.isFinite is false for all but numbers; the type test is the compiler's
     if (typeof payload !== 'number' || !Number.isFinite(payload)) {
       log.error('Ignored a balance update that is not a finite number:', typeof payload);
       return;

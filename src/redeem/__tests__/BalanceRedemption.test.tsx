@@ -318,6 +318,8 @@ describe('a fractional balance', () => {
     [[2500.555], '2500.55', '2500.5'],
     // 100.1 + 0.3 is 100.39999999999999, just under 100.4: 100.4 would be more than is held.
     [[100.1, 0.3], '100.39', '100.3'],
+    // A single-digit fraction keeps its leading zero.
+    [[1000.05], '1000.05', '1000'],
   ])('%j: the button offers %s, Backspace gives %s', async ([first, ...updates], whole, afterBackspace) => {
     const { store } = await openPanel(first);
     act(() => updates.forEach((change) => store.dispatch(processBalanceUpdate(change))));
@@ -342,6 +344,10 @@ describe('a fractional balance', () => {
     ['1234567.9', '1234567.89'],
     ['234567.891', '1234567.89'],
     ['123456789', '1234567.89'],
+    ['123456', '123456'],
+    ['.89', '0.89'],
+    ['1,234,567.8', '1234567.8'],
+    ['1234567.8x', '1234567.8'],
     ['', ''],
   ])('an edit of a fraction: "%s" shows "%s"', async (text, field) => {
     await openPanel(1234567.89);

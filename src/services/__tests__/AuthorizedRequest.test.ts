@@ -1,17 +1,25 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AxiosError } from 'axios';
 
 import { fakeSecureStore } from '@/platform/testing/fakes';
 
 import {
+  changeEmail,
+  changePassword,
   checkSession,
+  getHistory,
   getLinkedAccounts,
   googleLogin,
   linkAccount,
   login,
   passwordResetRequest,
+  placementInformation,
+  redeem,
   resetPassword,
+  sendTicket,
   signup,
+  unlinkAccount,
 } from '../api';
 import { request } from '../AuthorizedRequest';
 import { RequestFailure } from '../RequestFailure';
@@ -79,6 +87,8 @@ describe('request on the wire', () => {
     expect(headers.authorization).toBe('Bearer token-123');
     expect(ownHeaders(headers)).toEqual(['authorization']);
     expect(headers.cookie).toBeUndefined();
+    // JSON both ways, as the server expects.
+    expect([headers['content-type'], headers.accept]).toEqual(['application/json', 'application/json']);
     expect(JSON.parse(body)).toEqual({ a: 1 });
   });
 
@@ -115,24 +125,10 @@ describe('requests that never carry the stored token', () => {
   // A token is kept while the logged-out area shows (a launch check that got no answer keeps
   // it): the session check carries it in the body only, the logged-out area's requests not at all.
   it.each([
-    [
-      'the session check',
-      () => checkSession('token-in-body'),
-      '/api/account/get',
-      { sessionToken: 'token-in-body' },
-    ],
-    [
-      'sign-up',
-      () => signup({ email: 'a@b.c', password: 'pw' }),
-      '/api/authentication/basic/signup',
-      { email: 'a@b.c', password: 'pw' },
-    ],
-    [
-      'Google login',
-      () => googleLogin({ googleToken: 'id-token' }),
-      '/api/authentication/google',
-      { googleToken: 'id-token' },
-    ],
+    ['the session check', () => checkSession('token-in-body'), '/api/account/get', { sessionToken: 'token-in-body' }],
+    ['a login', () => login({ email: 'a@b.c', password: 'pw' }), '/api/authentication/basic/login', { email: 'a@b.c', password: 'pw' }],
+    ['sign-up', () => signup({ email: 'a@b.c', password: 'pw' }), '/api/authentication/basic/signup', { email: 'a@b.c', password: 'pw' }],
+    ['Google login', () => googleLogin({ googleToken: 'id-token' }), '/api/authentication/google', { googleToken: 'id-token' }],
     [
       'the password-reset request',
       () => passwordResetRequest({ email: 'a@b.c' }),
@@ -157,6 +153,48 @@ describe('requests that never carry the stored token', () => {
       expect(JSON.parse(sent)).toEqual(body);
     },
   );
+});
+
+describe('requests of the logged-in area', () => {
+  it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
+    ['linking', () => linkAccount({ linkingCode: 'c-1' }), '/api/account/linkAccount', { linkingCode: 'c-1' }],
+    ['the linked accounts', () => getLinkedAccounts(), '/api/account/getLinkedAccounts', {}],
+    ['unlinking', () => unlinkAccount({ yarrowbyPlacementID: 7 }), '/api/account/unlinkAccount', { yarrowbyPlacementID: 7 }],
+    [
+      'placement information',
+      () => placementInformation({ linkedYarrowbyPlacementID: '7' }),
+      '/api/yarrowby/placementInformation',
+      { linkedYarrowbyPlacementID: '7' },
+    ],
+    [
+      'a redemption',
+      () => redeem({ coinAmount: 12.5, yarrowbyPlacementID: 7 }),
+      '/api/account/redeem',
+      { coinAmount: 12.5, yarrowbyPlacementID: 7 },
+    ],
+    ['the history', () => getHistory(), '/api/account/getHistory', {}],
+    [
+      'an e-mail change',
+      () => changeEmail({ newEmail: 'new@b.c', password: 'pw' }),
+      '/api/account/changeEmail',
+      { newEmail: 'new@b.c', password: 'pw' },
+    ],
+    [
+      'a password change',
+      () => changePassword({ currentPassword: 'old pw', newPassword: 'new pw' }),
+      '/api/account/changePassword',
+      { currentPassword: 'old pw', newPassword: 'new pw' },
+    ],
+    ['a support ticket', () => sendTicket({ ticketBody: 'Coins missing' }), '/api/support/sendTicket', { ticketBody: 'Coins missing' }],
+  ])('%s goes to its endpoint with the bearer header and its body', async (_case, send, path, body) => {
+    fakeSecureStore.secret = 'token-123';
+    reply = { status: 200, body: JSON.stringify({ success: false, message: 'no' }) };
+    await send();
+    const [{ method, url, headers, body: sent }] = seen;
+    expect([method, url]).toEqual(['POST', path]);
+    expect(headers.authorization).toBe('Bearer token-123');
+    expect(JSON.parse(sent)).toEqual(body);
+  });
 });
 
 describe('ambient credentials', () => {
@@ -202,20 +240,9 @@ describe('answers', () => {
     ['an error status with an HTML page', 'status', 502, '<html>Bad gateway</html>', undefined],
     ['a success status with an HTML page', 'malformed', 200, '<html>hi</html>', undefined],
     ['a success status with an empty body', 'malformed', 200, '', undefined],
-    [
-      'success without the listed data',
-      'malformed',
-      200,
-      '{"success":true,"message":"ok","data":{"x":1}}',
-      undefined,
-    ],
-    [
-      'a success flag of the wrong type',
-      'malformed',
-      200,
-      '{"success":"yes","message":"ok"}',
-      undefined,
-    ],
+    ['a success status with a null body', 'malformed', 200, 'null', undefined],
+    ['success without the listed data', 'malformed', 200, '{"success":true,"message":"ok","data":{"x":1}}', undefined],
+    ['a success flag of the wrong type', 'malformed', 200, '{"success":"yes","message":"ok"}', undefined],
   ])('%s is a failure of kind %s', async (_case, kind, status, body, serverMessage) => {
     reply = { status, body, contentType: body.startsWith('<') ? 'text/html' : 'application/json' };
     const failure = await getLinkedAccounts().catch((error: unknown) => error);
@@ -224,12 +251,100 @@ describe('answers', () => {
     expect((failure as RequestFailure).serverMessage).toBe(serverMessage);
   });
 
+  // The data of a successful answer as raw JSON text: 1e999 is how a number too large for a
+  // double arrives, and it parses as Infinity.
+  const account =
+    '{"userID":"7","email":"ada@example.com","balance":12.5,"emailVerification":{"emailVerified":true},"createdAt":{"timestamp":0},"statistics":{"totalEarned":1}}';
+  const withUser = (user: string) => `{"user":${user}}`;
+  const session = (token: string, user = account) => `{"sessionToken":${token},"user":${user}}`;
+  const placement = (conversionRate: string, networkRate: string, currencyName: string) =>
+    `{"conversionRate":${conversionRate},"marbletideNetworkRate":${networkRate},"currencyName":${currencyName}}`;
+  const checkToken = () => checkSession('t');
+  const logIn = () => login({ email: 'a@b.c', password: 'pw' });
+  const placementOf7 = () => placementInformation({ linkedYarrowbyPlacementID: 7 });
+
+  it.each<[string, boolean, () => Promise<unknown>, string]>([
+    ['the session check: an account record', true, checkToken, withUser(account)],
+    ['the session check: a numeric userID', true, checkToken, withUser(account.replace('"7"', '7'))],
+    ['the session check: no record', false, checkToken, '{}'],
+    ['the session check: data that is a list', false, checkToken, `[${withUser(account)}]`],
+    ['the session check: a record that is a list', false, checkToken, withUser(`[${account}]`)],
+    ['the session check: an empty userID', false, checkToken, withUser(account.replace('"7"', '""'))],
+    ['the session check: a userID that is a flag', false, checkToken, withUser(account.replace('"7"', 'true'))],
+    ['the session check: a userID out of range', false, checkToken, withUser(account.replace('"7"', '1e999'))],
+    ['the session check: an e-mail that is no text', false, checkToken, withUser(account.replace('"ada@example.com"', '5'))],
+    ['the session check: a balance that is a text', false, checkToken, withUser(account.replace('12.5', '"12.5"'))],
+    ['the session check: a balance out of range', false, checkToken, withUser(account.replace('12.5', '1e999'))],
+    ['a login: token and record', true, logIn, session('"s-1"')],
+    ['a login: a token that is no text', false, logIn, session('17')],
+    ['a login: a record that does not pass', false, logIn, session('"s-1"', account.replace('12.5', 'null'))],
+    ['placement information: rates and currency', true, placementOf7, placement('0.5', '0.9', '"Tickets"')],
+    ['placement information: a rate that is a text', false, placementOf7, placement('"0.5"', '0.9', '"Tickets"')],
+    ['placement information: a network rate missing', false, placementOf7, placement('0.5', 'null', '"Tickets"')],
+    ['placement information: a currency that is no text', false, placementOf7, placement('0.5', '0.9', '3')],
+    ['placement information: no record', false, placementOf7, 'null'],
+  ])('%s (well formed: %s)', async (_case, wellFormed, send, data) => {
+    reply = { status: 200, body: `{"success":true,"message":"ok","data":${data}}` };
+    const outcome = await send().then(
+      (answer) => answer,
+      (error: unknown) => error,
+    );
+    if (wellFormed) expect(outcome).toEqual({ success: true, message: 'ok', data: JSON.parse(data) });
+    else expect(outcome).toMatchObject({ kind: 'malformed', status: 200 });
+  });
+
+  it.each([
+    ['JSON', '{"success":false,"message":"Broken"}', { success: false, message: 'Broken' }],
+    ['an HTML page', '<html>Bad gateway</html>', '<html>Bad gateway</html>'],
+  ])('an error status with %s carries its body', async (_case, body, carried) => {
+    reply = { status: 502, body, contentType: body.startsWith('<') ? 'text/html' : 'application/json' };
+    await expect(getLinkedAccounts()).rejects.toMatchObject({ kind: 'status', status: 502, body: carried });
+  });
+
+  it.each([
+    ['no message', '{"success":false}', ''],
+    ['a message that is no text', '{"success":false,"message":{"text":"no"}}', ''],
+  ])('a refusal with %s reads as an empty message', async (_case, body, message) => {
+    reply = { status: 200, body };
+    await expect(getLinkedAccounts()).resolves.toEqual({ success: false, message, data: undefined });
+  });
+
   it('a refusal in the body is an answer, not a failure', async () => {
     reply = { status: 200, body: '{"success":false,"message":"No accounts for you"}' };
     await expect(getLinkedAccounts()).resolves.toMatchObject({
       success: false,
       message: 'No accounts for you',
     });
+  });
+
+  it('a server that does not answer in time is a timeout', async () => {
+    const held: ServerResponse[] = [];
+    const silent = createServer((_req, res) => void held.push(res));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const viaApi = globalThis.__testServerUrl;
+    const timeout = httpClient.defaults.timeout;
+    globalThis.__testServerUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    httpClient.defaults.timeout = 100;
+    try {
+      await expect(getLinkedAccounts()).rejects.toMatchObject({ kind: 'timeout', status: undefined });
+    } finally {
+      httpClient.defaults.timeout = timeout;
+      globalThis.__testServerUrl = viaApi;
+      for (const response of held) response.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
+  it('a connection the network gave up on is a timeout too', async () => {
+    const adapter = httpClient.defaults.adapter;
+    httpClient.defaults.adapter = async () => {
+      throw new AxiosError('connect ETIMEDOUT 10.0.0.1:443', 'ETIMEDOUT');
+    };
+    try {
+      await expect(getLinkedAccounts()).rejects.toMatchObject({ kind: 'timeout' });
+    } finally {
+      httpClient.defaults.adapter = adapter;
+    }
   });
 
   it('no answer at all is a failure without an answer', async () => {

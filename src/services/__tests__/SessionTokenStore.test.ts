@@ -12,6 +12,11 @@ describe('SessionTokenStore', () => {
     await expect(deleteSessionToken()).resolves.toBe(true);
   });
 
+  it.each(['', 42 as never])('reads an entry of %p as no token', async (entry) => {
+    fakeSecureStore.secret = entry;
+    await expect(retrieveSessionToken()).resolves.toBeNull();
+  });
+
   it('turns storage errors into false or none, never a rejection', async () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeSecureStore.failures = {
@@ -24,6 +29,11 @@ describe('SessionTokenStore', () => {
     await expect(deleteSessionToken()).resolves.toBe(false);
     // Read and delete errors are logged, the failed save is not; no token in any line.
     expect(errorLog).toHaveBeenCalledTimes(2);
+    // Each line says what failed.
+    expect(errorLog.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringContaining('read the session token'),
+      expect.stringContaining('delete the session token'),
+    ]);
     expect(JSON.stringify(errorLog.mock.calls)).not.toContain('secret-token-value');
     errorLog.mockRestore();
   });

@@ -20,6 +20,15 @@ describe('coin amounts', () => {
     ['.5e1', '5', '5.00'],
     ['  7e2x', '700', '700.00'],
     [-0.001, '0', '0.00'],
+    // A text must begin with the number (after blanks): sign, a point without leading digits
+    // and a signed exponent of more than one digit all count.
+    ['x12', 'NaN', 'NaN'],
+    ['-2.5e+10', '-25,000,000,000', '-25,000,000,000.00'],
+    ['.25', '0.25', '0.25'],
+    [Number.POSITIVE_INFINITY, '∞', '∞'],
+    // A server field of another type is no amount, and reading it does not throw.
+    [true as never, 'NaN', 'NaN'],
+    [{ amount: 5 } as never, 'NaN', 'NaN'],
   ])('%p reads %p and %p', (input, normal, twoDigits) => {
     expect(parseNormal(input)).toBe(normal);
     expect(parseNormalToTwoDigits(input)).toBe(twoDigits);
@@ -36,13 +45,21 @@ describe('utc', () => {
   });
 
   it('reads a text by the pattern given, as UTC', () => {
-    expect(utc('08/03/2023 04:30', 'DD/MM/YYYY HH:mm').toISOString()).toBe('2023-03-08T04:30:00.000Z');
-    expect(utc('2023-03-08 04:30', 'YYYY-MM-DD HH:mm').format('MMMM D, YYYY')).toBe('March 8, 2023');
+    expect(utc('08/03/2023 04:30', 'DD/MM/YYYY HH:mm').toISOString()).toBe(
+      '2023-03-08T04:30:00.000Z',
+    );
+    expect(utc('2023-03-08 04:30', 'YYYY-MM-DD HH:mm').format('MMMM D, YYYY')).toBe(
+      'March 8, 2023',
+    );
   });
 
-  it.each([0, '', Number.NaN, undefined])('takes the current date for %p', (value) => {
-    const today = new Date();
-    const expected = utc(today.getTime()).format('MMMM D, YYYY');
-    expect(utc(value).format('MMMM D, YYYY')).toBe(expected);
-  });
+  it.each([0, '', Number.NaN, undefined, null])(
+    'takes the current date for %p, with or without a pattern',
+    (value) => {
+      const today = new Date();
+      const expected = utc(today.getTime()).format('MMMM D, YYYY');
+      expect(utc(value).format('MMMM D, YYYY')).toBe(expected);
+      expect(utc(value, 'YYYY-MM-DD HH:mm').format('MMMM D, YYYY')).toBe(expected);
+    },
+  );
 });

@@ -4,9 +4,15 @@ import { analytics } from '@/platform/analytics';
 import { appState } from '@/platform/appState';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { aUserRecord } from '@/platform/testing/factories';
-import { fakeAnalytics, fakeAppState, fakeKeyValueStore, fakeSecureStore } from '@/platform/testing/fakes';
+import {
+  fakeAnalytics,
+  fakeAppState,
+  fakeKeyValueStore,
+  fakeSecureStore,
+} from '@/platform/testing/fakes';
 import { urls } from '@/platform/urls';
 import { checkSession } from '@/services/api';
+import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse, UserRecord } from '@/services/types';
 import { AppStore, setUser } from '@/store/AppStore';
@@ -32,7 +38,6 @@ jest.mock('@/authentication/AuthenticationNavigator', () => ({
 
 const mockedCheck = checkSession as jest.MockedFunction<typeof checkSession>;
 
-
 const accepted = (record: UserRecord): ApiResponse<{ user: UserRecord }> => ({
   success: true,
   message: '',
@@ -41,7 +46,10 @@ const accepted = (record: UserRecord): ApiResponse<{ user: UserRecord }> => ({
 
 /** A check answered later, when the test says so. */
 function deferredCheck() {
-  let settle!: { resolve: (answer: ApiResponse<{ user: UserRecord }>) => void; reject: (error: unknown) => void };
+  let settle!: {
+    resolve: (answer: ApiResponse<{ user: UserRecord }>) => void;
+    reject: (error: unknown) => void;
+  };
   mockedCheck.mockImplementationOnce(
     () => new Promise((resolve, reject) => (settle = { resolve, reject })),
   );
@@ -76,7 +84,11 @@ describe('launch', () => {
 
   it.each([
     ['a refusal in the body', true, () => Promise.resolve({ success: false, message: 'expired' })],
-    ['status 401', true, () => Promise.reject(new RequestFailure('status', 401, { success: false, message: 'no' }))],
+    [
+      'status 401',
+      true,
+      () => Promise.reject(new RequestFailure('status', 401, { success: false, message: 'no' })),
+    ],
     ['status 403', true, () => Promise.reject(new RequestFailure('status', 403))],
     ['no answer', false, () => Promise.reject(new RequestFailure('no-answer'))],
     ['a time-out', false, () => Promise.reject(new RequestFailure('timeout'))],
@@ -142,12 +154,17 @@ describe('return to the foreground', () => {
 
   it('keeps the session and the record when the check gets no answer', async () => {
     await loggedIn();
+    const errorLines = jest.spyOn(log, 'error');
     mockedCheck.mockRejectedValueOnce(new RequestFailure('no-answer'));
     await act(async () => fakeAppState.change('active'));
     await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(2));
     expect(screen.getByText('main area')).toBeTruthy();
     expect(fakeSecureStore.secret).toBe('stored-token');
     expect(AppStore.getState().user?.balance).toBe(5);
+    expect(errorLines).toHaveBeenCalledWith(
+      expect.stringContaining('Session check failed'),
+      'no-answer',
+    );
   });
 
   it('ends the session when the server refuses the token', async () => {
@@ -179,6 +196,9 @@ describe('return to the foreground', () => {
     mockedCheck.mockResolvedValueOnce(accepted(aUserRecord({ balance: 8 })));
     await act(async () => fakeAppState.change('active'));
     await waitFor(() => expect(mockedCheck).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(AppStore.getState().user?.balance).toBe(8));
+    // The launch display stays until the launch check itself has ended.
+    expect(screen.getByTestId('loadingDisplay')).toBeTruthy();
     await act(async () => launch().reject(new RequestFailure('timeout')));
     expect(await screen.findByText('main area')).toBeTruthy();
     expect(fakeSecureStore.secret).toBe('stored-token');
@@ -193,5 +213,14 @@ describe('return to the foreground', () => {
     });
     expect(mockedCheck).not.toHaveBeenCalled();
     expect(screen.getByText(/logged-out area/)).toBeTruthy();
+  });
+
+  it('sends no check for states other than "active" while logged in', async () => {
+    await loggedIn();
+    await act(async () => {
+      fakeAppState.change('background');
+      fakeAppState.change('inactive');
+    });
+    expect(mockedCheck).toHaveBeenCalledTimes(1);
   });
 });

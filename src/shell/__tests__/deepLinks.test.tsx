@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { checkIfAnyPendingLinkingCodes } from '@/main/pendingLinkingCode';
 import { fakeKeyValueStore, fakeToasts, fakeUrls } from '@/platform/testing/fakes';
+import { urls } from '@/platform/urls';
 import { linkAccount } from '@/services/api';
 import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
@@ -14,7 +15,6 @@ import {
   extractLinkingToken,
   forgetLaunchURLForTests,
   handleURL,
-  LINK_FAILURE_TEXT,
   useLinkHandling,
 } from '../deepLinks';
 import { linkingConfig } from '../linking';
@@ -25,6 +25,9 @@ jest.mock('@/services/api');
 const mockedLink = jest.mocked(linkAccount);
 const link = (code: string) => `marbletide://linkYarrowbyAccount/${code}`;
 const pending = () => fakeKeyValueStore.items.get(StorageKeys.pendingLinkingCode);
+// The failure text is the app's own, kept from one version to the next.
+const LINK_FAILURE_TEXT =
+  'An error occurred while attempting to link your Yarrowby account. Please try again later.';
 
 beforeEach(() => {
   mockedLink.mockReset();
@@ -65,23 +68,26 @@ describe('linking links', () => {
   it.each([
     [true, 'Account linked.'],
     [false, 'This code has expired.'],
-  ])('while logged in send one request and toast the message (success %p)', async (success, message) => {
-    mockedLink.mockResolvedValue({ success, message });
-    render(<LinkHandling isLoggedIn />);
-    await settle();
-    act(() => fakeUrls.open(link('CODE1')));
-    await settle();
-    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'CODE1' }]]);
-    expect(fakeToasts.shown).toEqual([{ text: message, length: 'long' }]);
-    expect(pending()).toBeUndefined();
-  });
+  ])(
+    'while logged in send one request and toast the message (success %p)',
+    async (success, message) => {
+      mockedLink.mockResolvedValue({ success, message });
+      render(<LinkHandling isLoggedIn />);
+      await settle();
+      act(() => fakeUrls.open(link('CODE1')));
+      await settle();
+      expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'CODE1' }]]);
+      expect(fakeToasts.shown).toEqual([{ text: message, length: 'long' }]);
+      expect(pending()).toBeUndefined();
+    },
+  );
 
   it('shows the fixed toast when the request fails, and keeps nothing', async () => {
     mockedLink.mockRejectedValue(new RequestFailure('no-answer'));
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await handleURL({ url: link('CODE1') }, true);
     expect(fakeToasts.shown).toEqual([{ text: LINK_FAILURE_TEXT, length: 'long' }]);
-    expect(error).toHaveBeenCalledWith(expect.any(String), 'no-answer');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Linking the account'), 'no-answer');
     expect(pending()).toBeUndefined();
   });
 
@@ -104,7 +110,10 @@ describe('linking links', () => {
     // A link that arrives now sees the current flag.
     act(() => fakeUrls.open(link('THIRD')));
     await settle();
-    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'SECOND' }], [{ linkingCode: 'THIRD' }]]);
+    expect(mockedLink.mock.calls).toEqual([
+      [{ linkingCode: 'SECOND' }],
+      [{ linkingCode: 'THIRD' }],
+    ]);
   });
 
   it('ignores other links and a link without a token', async () => {
@@ -121,7 +130,10 @@ describe('linking links', () => {
     fakeKeyValueStore.failures.setItem = new Error('disk full');
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await expect(handleURL({ url: link('LOST') }, false)).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith(expect.any(String), 'Error: disk full');
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('keep the linking code'),
+      'Error: disk full',
+    );
   });
 
   it('stops listening when the root goes away', async () => {
@@ -155,6 +167,17 @@ describe('the launch link', () => {
     await settle();
     expect(mockedLink).toHaveBeenCalledTimes(1);
     expect(fakeToasts.shown).toHaveLength(1);
+  });
+
+  it('that cannot be read is logged, and links opened later are still handled', async () => {
+    jest.spyOn(urls, 'getInitialURL').mockRejectedValue(new Error('no intent'));
+    const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    render(<LinkHandling isLoggedIn />);
+    await settle();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('launch link'), 'Error: no intent');
+    act(() => fakeUrls.open(link('LATER')));
+    await settle();
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'LATER' }]]);
   });
 
   it('is not handled again when the root is built anew with the same link, but a new link is', async () => {
@@ -192,6 +215,13 @@ describe('the navigation container', () => {
       </NavigationContainer>
     );
   }
+
+  it('stops listening when it goes away', async () => {
+    const view = await renderAsync(<LoggedInArea />);
+    expect(fakeUrls.listenerCount()).toBe(1);
+    await view.unmountAsync();
+    expect(fakeUrls.listenerCount()).toBe(0);
+  });
 
   it('opens a route of the shown area', async () => {
     await renderAsync(<LoggedInArea />);

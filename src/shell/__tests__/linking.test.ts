@@ -9,7 +9,11 @@ type State = Parameters<typeof getPathFromState>[0];
 describe('addresses of the redeem tab', () => {
   it.each([
     ['the tab', '/redeem', { routes: [{ name: 'redeem' }] }],
-    ['the list without a code', '/redeem', { routes: [{ name: 'redeem', state: { routes: [{ name: 'redeemMain' }] } }] }],
+    [
+      'the list without a code',
+      '/redeem',
+      { routes: [{ name: 'redeem', state: { routes: [{ name: 'redeemMain' }] } }] },
+    ],
     [
       'the list with no parameters',
       '/redeem',
@@ -25,5 +29,40 @@ describe('addresses of the redeem tab', () => {
       name: 'redeem',
       state: { routes: [{ name: 'redeemMain', params: { linkingToken: 'CODE1' } }] },
     });
+  });
+});
+
+// The container's first state, worked out before the area is drawn (nothing is ready yet).
+describe('first states of launch links', () => {
+  const first = (path: string) => linkingConfig.getStateFromPath!(path, config);
+  const resetScreen = (params: Record<string, string>) => ({
+    index: 0,
+    routes: [{ name: 'home' }, { name: 'lander' }, { name: 'passwordResetReturn', params }],
+  });
+
+  it.each([
+    ['a reset link', 'passwordResetReturn/7/tok', resetScreen({ userID: '7', token: 'tok' })],
+    ['a reset link without its token', 'passwordResetReturn/7', resetScreen({ userID: '7' })],
+    ['a reset link without either', 'passwordResetReturn', resetScreen({})],
+    ['a reset link with a query', '/passwordResetReturn/7?x=1', resetScreen({ userID: '7' })],
+    [
+      'a reset link with slashes and a fragment',
+      '//passwordResetReturn/7#a',
+      resetScreen({ userID: '7' }),
+    ],
+  ])('%s opens the reset screen over the lander', (_case, path, state) => {
+    expect(first(path)).toMatchObject(state);
+    expect(first(path)?.routes[2].params).toEqual(state.routes[2].params);
+  });
+
+  it.each([
+    ['a reset link with more parts', 'passwordResetReturn/7/tok/extra'],
+    ['no route', 'somewhere/else'],
+  ])('%s has no state', (_case, path) => {
+    expect(first(path)).toBeUndefined();
+  });
+
+  it('another route keeps its plain state', () => {
+    expect(first('redeem')?.routes.map((route) => route.name)).toEqual(['redeem']);
   });
 });

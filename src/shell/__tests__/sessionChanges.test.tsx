@@ -238,6 +238,7 @@ describe('a session check answered after the session changed', () => {
     await screen.findByTestId('landerScreen');
     await waitFor(() => expect(fakeSecureStore.secret).toBeNull());
     expect(checks()).toHaveLength(2);
+    expect(droppedLines()).toBe(0);
   });
 });
 

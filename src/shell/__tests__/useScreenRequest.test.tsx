@@ -64,6 +64,14 @@ describe.each([
   });
 });
 
+it.each([
+  ['one per screen', {}],
+  ['one per session', { oncePerSession: 'sendTicket' as const }],
+])('is not busy before its first request (%s)', (_case, options) => {
+  const { result } = renderHook(() => useScreenRequest(options));
+  expect([result.current.loading, result.current.isBusy()]).toEqual([false, false]);
+});
+
 describe('what a screen is shown', () => {
   // A failure whose answer carries what the log must never hold.
   const refusedWithBody = new RequestFailure('status', 500, {

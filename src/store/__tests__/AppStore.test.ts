@@ -80,6 +80,7 @@ describe('AppStore', () => {
   it('drops user updates while nobody is stored', () => {
     const store = createAppStore();
     store.dispatch(processBalanceUpdate(5));
+    store.dispatch(setEmailVerifiedState(true));
     store.dispatch(setUserEmail('x@example.com'));
     expect(store.getState().user).toBeNull();
   });

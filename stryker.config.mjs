@@ -1,0 +1,64 @@
+// Mutation testing of the modules that hold the app's rules: `npm run mutate`, or on one file
+// `npm run mutate -- --mutate src/services/api.ts`. Not part of `npm test`: it takes tens of
+// minutes. The report lands in reports/mutation/.
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    // The suite's own configuration, which also fixes the time zone the date tests expect.
+    configFile: 'jest.config.js',
+    enableFindRelatedTests: true,
+  },
+  // Each mutant runs only the tests that reached it.
+  coverageAnalysis: 'perTest',
+  // A change to code that runs as its module loads (action types, tables, formats made once)
+  // is reached by every test and would rerun the whole suite, hours over the list; such
+  // changes are reported as ignored. `--ignoreStatic false` runs them too.
+  ignoreStatic: true,
+  mutate: [
+    'src/services/**/*.ts',
+    'src/store/**/*.ts',
+    'src/main/realtime/storeHandlers.ts',
+    'src/shell/deepLinks.ts',
+    'src/shell/linking.ts',
+    'src/redeem/linkingURL.ts',
+    'src/redeem/payout.ts',
+    // Only the root's session check (the refusal test, the session counter, the check and its
+    // foreground trigger): the rest of the root is wiring. Keep the ranges on it when it changes.
+    'src/shell/App.tsx:41-67',
+    'src/shell/App.tsx:72-125',
+    // The request hook of the screens and its registry of requests under way.
+    'src/shell/useScreenRequest.ts',
+    'src/shell/requestsUnderWay.ts',
+    '!src/**/__tests__/**',
+    '!src/**/types.ts',
+    '!src/**/*.d.ts',
+  ],
+  // The machine is shared; the jest suite itself starts stand-in servers.
+  concurrency: 4,
+  // Build output and artefacts are not needed in the sandbox. server/ stays whole: the
+  // contract tests start the stand-in server from server/testing and server/src.
+  ignorePatterns: [
+    'dist',
+    'reports',
+    'e2e/artifacts',
+    'server/data',
+    'coverage',
+    'android',
+    '.expo',
+    '.stryker-tmp-server',
+  ],
+  // The whole suite runs once in one process before the mutants; contract tests make it slow.
+  dryRunTimeoutMinutes: 20,
+  // Screen tests wait on conditions; a loaded machine needs the extra margin.
+  timeoutMS: 10_000,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/mutation.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0 },
+  incrementalFile: 'reports/mutation/stryker-incremental.json',
+  tempDirName: '.stryker-tmp',
+  thresholds: { high: 90, low: 80, break: null },
+};

@@ -1,0 +1,40 @@
+// Mutation testing of the stand-in server where it holds the money: crediting coins,
+// redeeming them, the balance and the history. `npm run mutate:server`. The server's own
+// `node --test` files are the tests; they run as one command per mutant, so there is no
+// per-test coverage and a run takes a while.
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'command',
+  commandRunner: { command: 'npm test --workspace server' },
+  coverageAnalysis: 'off',
+  // The coins module without its seeding helpers (the history mapping, the credit and redeem
+  // transactions, then credit, redeem and history), and the amount text of the messages. Line
+  // ranges: keep them on those parts when the files change.
+  mutate: [
+    'server/src/coins.ts:1-122',
+    'server/src/coins.ts:145-170',
+    'server/src/records.ts:102-106',
+  ],
+  // Each run already spreads the test files over four processes.
+  concurrency: 1,
+  ignorePatterns: [
+    'dist',
+    'reports',
+    'e2e/artifacts',
+    'server/data',
+    'coverage',
+    'android',
+    '.expo',
+    '.stryker-tmp',
+  ],
+  timeoutMS: 20_000,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/server/mutation.html' },
+  jsonReporter: { fileName: 'reports/mutation/server/mutation.json' },
+  clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0 },
+  incrementalFile: 'reports/mutation/server/stryker-incremental.json',
+  // Its own scratch folder, so it can run beside `npm run mutate`.
+  tempDirName: '.stryker-tmp-server',
+  thresholds: { high: 90, low: 80, break: null },
+};
