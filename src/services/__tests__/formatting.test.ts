@@ -56,10 +56,14 @@ describe('utc', () => {
   it.each([0, '', Number.NaN, undefined, null])(
     'takes the current date for %p, with or without a pattern',
     (value) => {
-      const today = new Date();
-      const expected = utc(today.getTime()).format('MMMM D, YYYY');
-      expect(utc(value).format('MMMM D, YYYY')).toBe(expected);
-      expect(utc(value, 'YYYY-MM-DD HH:mm').format('MMMM D, YYYY')).toBe(expected);
+      // A clock of its own: reading the machine's could cross midnight between two reads.
+      jest.useFakeTimers({ now: Date.UTC(2024, 1, 29, 2, 15) });
+      try {
+        expect(utc(value).toISOString()).toBe('2024-02-29T02:15:00.000Z');
+        expect(utc(value, 'YYYY-MM-DD HH:mm').format('MMMM D, YYYY')).toBe('February 29, 2024');
+      } finally {
+        jest.useRealTimers();
+      }
     },
   );
 });
