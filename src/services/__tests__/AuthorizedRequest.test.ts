@@ -1,4 +1,9 @@
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AxiosError } from 'axios';
 
@@ -88,7 +93,10 @@ describe('request on the wire', () => {
     expect(ownHeaders(headers)).toEqual(['authorization']);
     expect(headers.cookie).toBeUndefined();
     // JSON both ways, as the server expects.
-    expect([headers['content-type'], headers.accept]).toEqual(['application/json', 'application/json']);
+    expect([headers['content-type'], headers.accept]).toEqual([
+      'application/json',
+      'application/json',
+    ]);
     expect(JSON.parse(body)).toEqual({ a: 1 });
   });
 
@@ -125,10 +133,30 @@ describe('requests that never carry the stored token', () => {
   // A token is kept while the logged-out area shows (a launch check that got no answer keeps
   // it): the session check carries it in the body only, the logged-out area's requests not at all.
   it.each([
-    ['the session check', () => checkSession('token-in-body'), '/api/account/get', { sessionToken: 'token-in-body' }],
-    ['a login', () => login({ email: 'a@b.c', password: 'pw' }), '/api/authentication/basic/login', { email: 'a@b.c', password: 'pw' }],
-    ['sign-up', () => signup({ email: 'a@b.c', password: 'pw' }), '/api/authentication/basic/signup', { email: 'a@b.c', password: 'pw' }],
-    ['Google login', () => googleLogin({ googleToken: 'id-token' }), '/api/authentication/google', { googleToken: 'id-token' }],
+    [
+      'the session check',
+      () => checkSession('token-in-body'),
+      '/api/account/get',
+      { sessionToken: 'token-in-body' },
+    ],
+    [
+      'a login',
+      () => login({ email: 'a@b.c', password: 'pw' }),
+      '/api/authentication/basic/login',
+      { email: 'a@b.c', password: 'pw' },
+    ],
+    [
+      'sign-up',
+      () => signup({ email: 'a@b.c', password: 'pw' }),
+      '/api/authentication/basic/signup',
+      { email: 'a@b.c', password: 'pw' },
+    ],
+    [
+      'Google login',
+      () => googleLogin({ googleToken: 'id-token' }),
+      '/api/authentication/google',
+      { googleToken: 'id-token' },
+    ],
     [
       'the password-reset request',
       () => passwordResetRequest({ email: 'a@b.c' }),
@@ -157,9 +185,19 @@ describe('requests that never carry the stored token', () => {
 
 describe('requests of the logged-in area', () => {
   it.each<[string, () => Promise<unknown>, string, Record<string, unknown>]>([
-    ['linking', () => linkAccount({ linkingCode: 'c-1' }), '/api/account/linkAccount', { linkingCode: 'c-1' }],
+    [
+      'linking',
+      () => linkAccount({ linkingCode: 'c-1' }),
+      '/api/account/linkAccount',
+      { linkingCode: 'c-1' },
+    ],
     ['the linked accounts', () => getLinkedAccounts(), '/api/account/getLinkedAccounts', {}],
-    ['unlinking', () => unlinkAccount({ yarrowbyPlacementID: 7 }), '/api/account/unlinkAccount', { yarrowbyPlacementID: 7 }],
+    [
+      'unlinking',
+      () => unlinkAccount({ yarrowbyPlacementID: 7 }),
+      '/api/account/unlinkAccount',
+      { yarrowbyPlacementID: 7 },
+    ],
     [
       'placement information',
       () => placementInformation({ linkedYarrowbyPlacementID: '7' }),
@@ -185,16 +223,24 @@ describe('requests of the logged-in area', () => {
       '/api/account/changePassword',
       { currentPassword: 'old pw', newPassword: 'new pw' },
     ],
-    ['a support ticket', () => sendTicket({ ticketBody: 'Coins missing' }), '/api/support/sendTicket', { ticketBody: 'Coins missing' }],
-  ])('%s goes to its endpoint with the bearer header and its body', async (_case, send, path, body) => {
-    fakeSecureStore.secret = 'token-123';
-    reply = { status: 200, body: JSON.stringify({ success: false, message: 'no' }) };
-    await send();
-    const [{ method, url, headers, body: sent }] = seen;
-    expect([method, url]).toEqual(['POST', path]);
-    expect(headers.authorization).toBe('Bearer token-123');
-    expect(JSON.parse(sent)).toEqual(body);
-  });
+    [
+      'a support ticket',
+      () => sendTicket({ ticketBody: 'Coins missing' }),
+      '/api/support/sendTicket',
+      { ticketBody: 'Coins missing' },
+    ],
+  ])(
+    '%s goes to its endpoint with the bearer header and its body',
+    async (_case, send, path, body) => {
+      fakeSecureStore.secret = 'token-123';
+      reply = { status: 200, body: JSON.stringify({ success: false, message: 'no' }) };
+      await send();
+      const [{ method, url, headers, body: sent }] = seen;
+      expect([method, url]).toEqual(['POST', path]);
+      expect(headers.authorization).toBe('Bearer token-123');
+      expect(JSON.parse(sent)).toEqual(body);
+    },
+  );
 });
 
 describe('ambient credentials', () => {
@@ -241,8 +287,20 @@ describe('answers', () => {
     ['a success status with an HTML page', 'malformed', 200, '<html>hi</html>', undefined],
     ['a success status with an empty body', 'malformed', 200, '', undefined],
     ['a success status with a null body', 'malformed', 200, 'null', undefined],
-    ['success without the listed data', 'malformed', 200, '{"success":true,"message":"ok","data":{"x":1}}', undefined],
-    ['a success flag of the wrong type', 'malformed', 200, '{"success":"yes","message":"ok"}', undefined],
+    [
+      'success without the listed data',
+      'malformed',
+      200,
+      '{"success":true,"message":"ok","data":{"x":1}}',
+      undefined,
+    ],
+    [
+      'a success flag of the wrong type',
+      'malformed',
+      200,
+      '{"success":"yes","message":"ok"}',
+      undefined,
+    ],
   ])('%s is a failure of kind %s', async (_case, kind, status, body, serverMessage) => {
     reply = { status, body, contentType: body.startsWith('<') ? 'text/html' : 'application/json' };
     const failure = await getLinkedAccounts().catch((error: unknown) => error);
@@ -265,23 +323,83 @@ describe('answers', () => {
 
   it.each<[string, boolean, () => Promise<unknown>, string]>([
     ['the session check: an account record', true, checkToken, withUser(account)],
-    ['the session check: a numeric userID', true, checkToken, withUser(account.replace('"7"', '7'))],
+    [
+      'the session check: a numeric userID',
+      true,
+      checkToken,
+      withUser(account.replace('"7"', '7')),
+    ],
     ['the session check: no record', false, checkToken, '{}'],
     ['the session check: data that is a list', false, checkToken, `[${withUser(account)}]`],
     ['the session check: a record that is a list', false, checkToken, withUser(`[${account}]`)],
-    ['the session check: an empty userID', false, checkToken, withUser(account.replace('"7"', '""'))],
-    ['the session check: a userID that is a flag', false, checkToken, withUser(account.replace('"7"', 'true'))],
-    ['the session check: a userID out of range', false, checkToken, withUser(account.replace('"7"', '1e999'))],
-    ['the session check: an e-mail that is no text', false, checkToken, withUser(account.replace('"ada@example.com"', '5'))],
-    ['the session check: a balance that is a text', false, checkToken, withUser(account.replace('12.5', '"12.5"'))],
-    ['the session check: a balance out of range', false, checkToken, withUser(account.replace('12.5', '1e999'))],
+    [
+      'the session check: an empty userID',
+      false,
+      checkToken,
+      withUser(account.replace('"7"', '""')),
+    ],
+    [
+      'the session check: a userID that is a flag',
+      false,
+      checkToken,
+      withUser(account.replace('"7"', 'true')),
+    ],
+    [
+      'the session check: a userID out of range',
+      false,
+      checkToken,
+      withUser(account.replace('"7"', '1e999')),
+    ],
+    [
+      'the session check: an e-mail that is no text',
+      false,
+      checkToken,
+      withUser(account.replace('"ada@example.com"', '5')),
+    ],
+    [
+      'the session check: a balance that is a text',
+      false,
+      checkToken,
+      withUser(account.replace('12.5', '"12.5"')),
+    ],
+    [
+      'the session check: a balance out of range',
+      false,
+      checkToken,
+      withUser(account.replace('12.5', '1e999')),
+    ],
     ['a login: token and record', true, logIn, session('"s-1"')],
     ['a login: a token that is no text', false, logIn, session('17')],
-    ['a login: a record that does not pass', false, logIn, session('"s-1"', account.replace('12.5', 'null'))],
-    ['placement information: rates and currency', true, placementOf7, placement('0.5', '0.9', '"Tickets"')],
-    ['placement information: a rate that is a text', false, placementOf7, placement('"0.5"', '0.9', '"Tickets"')],
-    ['placement information: a network rate missing', false, placementOf7, placement('0.5', 'null', '"Tickets"')],
-    ['placement information: a currency that is no text', false, placementOf7, placement('0.5', '0.9', '3')],
+    [
+      'a login: a record that does not pass',
+      false,
+      logIn,
+      session('"s-1"', account.replace('12.5', 'null')),
+    ],
+    [
+      'placement information: rates and currency',
+      true,
+      placementOf7,
+      placement('0.5', '0.9', '"Tickets"'),
+    ],
+    [
+      'placement information: a rate that is a text',
+      false,
+      placementOf7,
+      placement('"0.5"', '0.9', '"Tickets"'),
+    ],
+    [
+      'placement information: a network rate missing',
+      false,
+      placementOf7,
+      placement('0.5', 'null', '"Tickets"'),
+    ],
+    [
+      'placement information: a currency that is no text',
+      false,
+      placementOf7,
+      placement('0.5', '0.9', '3'),
+    ],
     ['placement information: no record', false, placementOf7, 'null'],
   ])('%s (well formed: %s)', async (_case, wellFormed, send, data) => {
     reply = { status: 200, body: `{"success":true,"message":"ok","data":${data}}` };
@@ -289,7 +407,8 @@ describe('answers', () => {
       (answer) => answer,
       (error: unknown) => error,
     );
-    if (wellFormed) expect(outcome).toEqual({ success: true, message: 'ok', data: JSON.parse(data) });
+    if (wellFormed)
+      expect(outcome).toEqual({ success: true, message: 'ok', data: JSON.parse(data) });
     else expect(outcome).toMatchObject({ kind: 'malformed', status: 200 });
   });
 
@@ -297,8 +416,16 @@ describe('answers', () => {
     ['JSON', '{"success":false,"message":"Broken"}', { success: false, message: 'Broken' }],
     ['an HTML page', '<html>Bad gateway</html>', '<html>Bad gateway</html>'],
   ])('an error status with %s carries its body', async (_case, body, carried) => {
-    reply = { status: 502, body, contentType: body.startsWith('<') ? 'text/html' : 'application/json' };
-    await expect(getLinkedAccounts()).rejects.toMatchObject({ kind: 'status', status: 502, body: carried });
+    reply = {
+      status: 502,
+      body,
+      contentType: body.startsWith('<') ? 'text/html' : 'application/json',
+    };
+    await expect(getLinkedAccounts()).rejects.toMatchObject({
+      kind: 'status',
+      status: 502,
+      body: carried,
+    });
   });
 
   it.each([
@@ -306,7 +433,11 @@ describe('answers', () => {
     ['a message that is no text', '{"success":false,"message":{"text":"no"}}', ''],
   ])('a refusal with %s reads as an empty message', async (_case, body, message) => {
     reply = { status: 200, body };
-    await expect(getLinkedAccounts()).resolves.toEqual({ success: false, message, data: undefined });
+    await expect(getLinkedAccounts()).resolves.toEqual({
+      success: false,
+      message,
+      data: undefined,
+    });
   });
 
   it('a refusal in the body is an answer, not a failure', async () => {
@@ -322,11 +453,15 @@ describe('answers', () => {
     const silent = createServer((_req, res) => void held.push(res));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const viaApi = globalThis.__testServerUrl;
+    const httpClient = await axiosInstance();
     const timeout = httpClient.defaults.timeout;
     globalThis.__testServerUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
     httpClient.defaults.timeout = 100;
     try {
-      await expect(getLinkedAccounts()).rejects.toMatchObject({ kind: 'timeout', status: undefined });
+      await expect(getLinkedAccounts()).rejects.toMatchObject({
+        kind: 'timeout',
+        status: undefined,
+      });
     } finally {
       httpClient.defaults.timeout = timeout;
       globalThis.__testServerUrl = viaApi;
@@ -336,6 +471,7 @@ describe('answers', () => {
   });
 
   it('a connection the network gave up on is a timeout too', async () => {
+    const httpClient = await axiosInstance();
     const adapter = httpClient.defaults.adapter;
     httpClient.defaults.adapter = async () => {
       throw new AxiosError('connect ETIMEDOUT 10.0.0.1:443', 'ETIMEDOUT');
