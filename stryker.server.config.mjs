@@ -8,14 +8,9 @@ export default {
   testRunner: 'command',
   commandRunner: { command: 'npm test --workspace server' },
   coverageAnalysis: 'off',
-  // The coins module without its seeding helpers (the history mapping, the credit and redeem
-  // transactions, then credit, redeem and history), and the amount text of the messages. Line
-  // ranges: keep them on those parts when the files change.
-  mutate: [
-    'server/src/coins.ts:1-122',
-    'server/src/coins.ts:145-170',
-    'server/src/records.ts:102-106',
-  ],
+  // The coins module (the history mapping, credit, redeem, balance and history; its seeding
+  // helpers are covered by the seeding tests of the same run) and the amount text of the messages.
+  mutate: ['server/src/coins.ts', 'server/src/records.ts:101-106'],
   // Each run already spreads the test files over four processes.
   concurrency: 1,
   ignorePatterns: [
