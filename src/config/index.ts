@@ -1,6 +1,6 @@
 import { developmentBaseURL, servedBaseURL } from '@/platform/devServer';
 
-import { appExtra } from './appExtra';
+import { appExtra } from '@/platform/appConfig';
 import { BUILD_SETTING_KEYS, type BuildSettings } from './buildSettings';
 
 export type { BuildSettings } from './buildSettings';

@@ -1,4 +1,4 @@
-import { appExtra } from '../appExtra.web';
+import { appExtra } from '../index.web';
 
 const saved = process.env.APP_MANIFEST;
 afterEach(() => {
