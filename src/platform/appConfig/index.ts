@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
-/** The app config's `extra`, where app.config.ts puts the build settings. */
-export const appExtra = (): Record<string, unknown> =>
+import type { AppExtra } from './types';
+
+export const appExtra: AppExtra = () =>
   (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;

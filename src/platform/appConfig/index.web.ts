@@ -1,8 +1,9 @@
 // On the web, Expo's Babel preset writes the app config into the bundle as this JSON text, and
 // that is all the constants module reads there: reading it here keeps that module and the
 // native-module core it brings off the start of the page.
-/** The app config's `extra`, where app.config.ts puts the build settings. */
-export function appExtra(): Record<string, unknown> {
+import type { AppExtra } from './types';
+
+export const appExtra: AppExtra = () => {
   const manifest: unknown = process.env.APP_MANIFEST;
   try {
     const config: unknown = typeof manifest === 'string' ? JSON.parse(manifest) : manifest;
@@ -11,4 +12,4 @@ export function appExtra(): Record<string, unknown> {
   } catch {
     return {};
   }
-}
+};
