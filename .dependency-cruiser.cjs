@@ -35,6 +35,9 @@ module.exports = {
           '^src/controls/icons\\.web\\.ts$',
           '^scripts/bench/repairedTraceGatherer\\.mjs$',
           '^scripts/(test|dev|demo|bench|checkAndroid|drawCoinAssets|draw-[^/]+)\\.mjs$',
+          // The web pass resolves past a platform module's native variant; the first pass
+          // checks that one.
+          ...(web ? ['^src/platform/[^/]+/index\\.tsx?$'] : []),
         ],
       },
       to: {},

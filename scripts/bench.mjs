@@ -18,6 +18,9 @@
 // reported with its reason and the bench exits 1; a missed target exits 2. At the end it runs
 // the stand-in server's own benchmark (`npm run bench:server`) and relays it; a failure of that
 // fails the bench too.
+//
+// `npm run bench -- --first-text` builds only the two web exports and takes only the first-text
+// figure (and the web bundle's size, which costs nothing more): a quick check of the start.
 import { spawn } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { createRequire } from 'node:module';
@@ -54,6 +57,8 @@ const CPU_SLOWDOWN = 4;
 const LIVE_SAMPLES = 200;
 const FRAME_MS = 16.7;
 const LIGHTHOUSE_RUNS = 5;
+
+const FIRST_TEXT_ONLY = process.argv.includes('--first-text');
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
@@ -99,9 +104,11 @@ console.log(
 );
 
 // ---- exports ---------------------------------------------------------------------------------
-console.log('Exporting the app and the baseline, web and Android (in parallel) ...');
+console.log(
+  `Exporting the app and the baseline, ${FIRST_TEXT_ONLY ? 'web only' : 'web and Android'} (in parallel) ...`,
+);
 const started = Date.now();
-const exports = exportAll();
+const exports = exportAll(FIRST_TEXT_ONLY ? ['appWeb', 'baselineWeb'] : undefined);
 const settled = Object.fromEntries(
   await Promise.all(
     Object.entries(exports).map(async ([name, promise]) => [
@@ -151,7 +158,9 @@ else {
     notMeasured('web bundle', why(error));
   }
 }
-if (exportError('appAndroid', 'baselineAndroid'))
+if (FIRST_TEXT_ONLY) {
+  // Not exported in this mode.
+} else if (exportError('appAndroid', 'baselineAndroid'))
   notMeasured('android bundle', exportError('appAndroid', 'baselineAndroid'));
 else {
   try {
@@ -173,13 +182,9 @@ else {
 
 // ---- in the browser --------------------------------------------------------------------------
 const executablePath = findChromium();
-const browserParts = [
-  'first text',
-  'start-up to the home tab',
-  'live balance',
-  'history mount',
-  'Lighthouse',
-];
+const browserParts = FIRST_TEXT_ONLY
+  ? ['first text']
+  : ['first text', 'start-up to the home tab', 'live balance', 'history mount', 'Lighthouse'];
 console.log('\nIn Chromium (390×844 phone page)');
 if (!web || !executablePath) {
   const reason = !web
@@ -189,6 +194,8 @@ if (!web || !executablePath) {
 } else {
   await inTheBrowser();
 }
+
+if (FIRST_TEXT_ONLY) finish();
 
 // ---- where the bytes are ---------------------------------------------------------------------
 console.log(
@@ -240,20 +247,23 @@ const serverBench = await new Promise((resolve) => {
 });
 if (serverBench.code !== 0) notMeasured('stand-in server bench', serverBench.reason);
 
-// ---- summary ---------------------------------------------------------------------------------
-console.log(`\nLoad average at the end: ${load()}`);
-const missed = outcomes.filter((outcome) => !outcome.holds);
-console.log(
-  `Targets: ${outcomes.length - missed.length} of ${outcomes.length} hold` +
-    (missed.length ? `; missed: ${missed.map((outcome) => outcome.label).join('; ')}` : ''),
-);
-if (unmeasured.length) {
-  console.log(`Not measured or failed: ${unmeasured.join('; ')}`);
-  process.exit(1);
-}
-process.exit(missed.length ? 2 : 0);
+finish();
 
 // ----------------------------------------------------------------------------------------------
+
+function finish() {
+  console.log(`\nLoad average at the end: ${load()}`);
+  const missed = outcomes.filter((outcome) => !outcome.holds);
+  console.log(
+    `Targets: ${outcomes.length - missed.length} of ${outcomes.length} hold` +
+      (missed.length ? `; missed: ${missed.map((outcome) => outcome.label).join('; ')}` : ''),
+  );
+  if (unmeasured.length) {
+    console.log(`Not measured or failed: ${unmeasured.join('; ')}`);
+    process.exit(1);
+  }
+  process.exit(missed.length ? 2 : 0);
+}
 
 function breakdown(label, appFiles, baselineFiles, count = 15) {
   const app = mergeBreakdowns(appFiles.map(packageBreakdown));
@@ -327,6 +337,7 @@ async function inTheBrowser() {
     } catch (error) {
       notMeasured('first text', why(error));
     }
+    if (FIRST_TEXT_ONLY) return void (await stop());
 
     let user = null;
     const email = 'bench@marbletide.test';

@@ -59,39 +59,48 @@ function checkServedAddress(outputDir) {
 }
 
 /**
- * Starts all four exports at once (they run in parallel) and returns a promise for each;
- * a failed one rejects on its own, so the others are still measured.
+ * Starts the four exports at once (they run in parallel), or only those named in `only`, and
+ * returns a promise for each; a failed one rejects on its own, so the others are still measured.
  */
-export function exportAll() {
+export function exportAll(only) {
   const out = join(root, 'dist', 'bench');
   // No address built in: the web page is served with the address of the bench's server.
   const appEnv = { EXPO_PUBLIC_DEVELOPMENT_API_URL: undefined };
-  return {
-    appWeb: exportProject({
-      cwd: root,
-      platform: 'web',
-      outputDir: join(out, 'app-web'),
-      purpose: 'bench-app-web',
-      env: appEnv,
-    }).then(checkServedAddress),
-    baselineWeb: exportProject({
-      cwd: baselineDir,
-      platform: 'web',
-      outputDir: join(out, 'baseline-web'),
-      purpose: 'bench-baseline-web',
-    }),
-    appAndroid: exportProject({
-      cwd: root,
-      platform: 'android',
-      outputDir: join(out, 'app-android'),
-      purpose: 'bench-app-android',
-      env: appEnv,
-    }),
-    baselineAndroid: exportProject({
-      cwd: baselineDir,
-      platform: 'android',
-      outputDir: join(out, 'baseline-android'),
-      purpose: 'bench-baseline-android',
-    }),
+  const all = {
+    appWeb: () =>
+      exportProject({
+        cwd: root,
+        platform: 'web',
+        outputDir: join(out, 'app-web'),
+        purpose: 'bench-app-web',
+        env: appEnv,
+      }).then(checkServedAddress),
+    baselineWeb: () =>
+      exportProject({
+        cwd: baselineDir,
+        platform: 'web',
+        outputDir: join(out, 'baseline-web'),
+        purpose: 'bench-baseline-web',
+      }),
+    appAndroid: () =>
+      exportProject({
+        cwd: root,
+        platform: 'android',
+        outputDir: join(out, 'app-android'),
+        purpose: 'bench-app-android',
+        env: appEnv,
+      }),
+    baselineAndroid: () =>
+      exportProject({
+        cwd: baselineDir,
+        platform: 'android',
+        outputDir: join(out, 'baseline-android'),
+        purpose: 'bench-baseline-android',
+      }),
   };
+  return Object.fromEntries(
+    Object.entries(all)
+      .filter(([name]) => !only || only.includes(name))
+      .map(([name, start]) => [name, start()]),
+  );
 }

@@ -1,7 +1,6 @@
-import Constants from 'expo-constants';
-
 import { developmentBaseURL, servedBaseURL } from '@/platform/devServer';
 
+import { appExtra } from '@/platform/appConfig';
 import { BUILD_SETTING_KEYS, type BuildSettings } from './buildSettings';
 
 export type { BuildSettings } from './buildSettings';
@@ -10,7 +9,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** Build settings, read once from the app config. */
 function readSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const extra = appExtra();
   const read = Object.fromEntries(
     BUILD_SETTING_KEYS.map((key) => [key, text(extra[key])]),
   ) as BuildSettings;

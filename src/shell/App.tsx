@@ -27,7 +27,6 @@ import { analytics } from '@/platform/analytics';
 import { appState } from '@/platform/appState';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { offerwall } from '@/platform/offerwall';
 import { toasts } from '@/platform/toast';
 import { checkSession } from '@/services/api';
 import { describeFailure, RequestFailure } from '@/services/RequestFailure';
@@ -36,6 +35,16 @@ import { StorageKeys } from '@/services/StorageKeys';
 import { log } from '@/services/log';
 import type { UserRecord } from '@/services/types';
 import { AppStore, setUser } from '@/store/AppStore';
+
+/**
+ * The offerwall's host goes with the logged-in area only: its module is required when that
+ * area first draws, so a start that ends at the lander does not run it.
+ */
+function OfferwallHost() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { offerwall } = require('@/platform/offerwall') as typeof import('@/platform/offerwall');
+  return <offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />;
+}
 
 /** A check the server answered with a refusal ends the session; anything else keeps it. */
 const isRefusal = (error: unknown) =>
@@ -163,9 +172,7 @@ export function App() {
                 </NavigationContainer>
                 <ConsentScreen />
                 <OptionsMenu options={optionsMenu[0]} />
-                {isLoggedIn ? (
-                  <offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />
-                ) : null}
+                {isLoggedIn ? <OfferwallHost /> : null}
               </ConsentContext.Provider>
             </OptionsMenuContext.Provider>
           </SessionCheckContext.Provider>
