@@ -27,8 +27,8 @@ export default {
     'src/redeem/payout.ts',
     // Only the root's session check (the refusal test, the session counter, the check and its
     // foreground trigger): the rest of the root is wiring. Keep the ranges on it when it changes.
-    'src/shell/App.tsx:41-67',
-    'src/shell/App.tsx:72-125',
+    'src/shell/App.tsx:50-76',
+    'src/shell/App.tsx:81-134',
     // The request hook of the screens and its registry of requests under way.
     'src/shell/useScreenRequest.ts',
     'src/shell/requestsUnderWay.ts',
