@@ -154,7 +154,8 @@ const config: ExpoConfig = {
     [
       'expo-camera',
       {
-        cameraPermission: 'Marbletide uses the camera to scan the QR code that links your Yarrowby account.',
+        cameraPermission:
+          'Marbletide uses the camera to scan the QR code that links your Yarrowby account.',
         microphonePermission: false,
         recordAudioAndroid: false,
         barcodeScannerEnabled: true,
@@ -164,7 +165,10 @@ const config: ExpoConfig = {
       '@react-native-google-signin/google-signin',
       {
         // Android signs in with the web client id at run time; iOS (not built) needs a scheme.
-        iosUrlScheme: env('GOOGLE_IOS_URL_SCHEME', 'com.googleusercontent.apps.marbletide-placeholder'),
+        iosUrlScheme: env(
+          'GOOGLE_IOS_URL_SCHEME',
+          'com.googleusercontent.apps.marbletide-placeholder',
+        ),
       },
     ],
     // Declared before the crash reporter: file mods run last-declared first, and this one

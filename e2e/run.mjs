@@ -68,14 +68,7 @@ const status = await withRunLock(async () => {
 
   const result = spawnSync(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--test',
-      '--test-concurrency=1',
-      '--test-timeout=300000',
-      ...journeys,
-    ],
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=300000', ...journeys],
     {
       cwd: root,
       stdio: 'inherit',

@@ -37,7 +37,8 @@ const DARK_BLUE = '#0058a5';
 const RELEASE_PLACEHOLDERS = {
   EXPO_PUBLIC_PRODUCTION_API_URL: 'https://api.marbletide.example',
   EXPO_PUBLIC_STAGING_API_URL: 'https://staging-api.marbletide.example',
-  EXPO_PUBLIC_SENTRY_DSN: 'https://00000000000000000000000000000000@o0.ingest.sentry.example/0000000000000000',
+  EXPO_PUBLIC_SENTRY_DSN:
+    'https://00000000000000000000000000000000@o0.ingest.sentry.example/0000000000000000',
   EXPO_PUBLIC_CLARITY_PROJECT_ID: 'placeholdr',
   EXPO_PUBLIC_ADJOE_SDK_KEY: '00000000000000000000000000000000',
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'placeholder.apps.googleusercontent.com',
@@ -67,7 +68,10 @@ const offerwallSdkEnv = {
 const releaseEnv = { ...releaseSettingsEnv, ...offerwallSdkEnv };
 // No release variable of the caller's may leak into a development configuration.
 const unsetReleaseEnv = Object.fromEntries(
-  [...Object.keys(RELEASE_PLACEHOLDERS), ...Object.keys(OFFERWALL_SDK_PLACEHOLDERS)].map((name) => [name, '']),
+  [...Object.keys(RELEASE_PLACEHOLDERS), ...Object.keys(OFFERWALL_SDK_PLACEHOLDERS)].map((name) => [
+    name,
+    '',
+  ]),
 );
 
 let misses = 0;
@@ -77,7 +81,9 @@ function finding(ok, text) {
 }
 
 function pick(source, names) {
-  return Object.fromEntries(names.filter((name) => source[name]).map((name) => [name, source[name]]));
+  return Object.fromEntries(
+    names.filter((name) => source[name]).map((name) => [name, source[name]]),
+  );
 }
 
 function run(command, args, { cwd, env }) {
@@ -134,9 +140,10 @@ function libraryManifestEntries(pattern, select = (_tag, first) => first) {
   const visit = (directory, depth) => {
     if (depth > 6 || !existsSync(directory)) return;
     for (const entry of readdirSync(directory, { withFileTypes: true })) {
-      if (!entry.isDirectory() || entry.name === 'node_modules' && depth > 0) continue;
+      if (!entry.isDirectory() || (entry.name === 'node_modules' && depth > 0)) continue;
       const path = join(directory, entry.name);
-      if (entry.name === 'templates' || entry.name === 'template' || entry.name === 'test') continue;
+      if (entry.name === 'templates' || entry.name === 'template' || entry.name === 'test')
+        continue;
       const manifest = join(path, 'src', 'main', 'AndroidManifest.xml');
       if (entry.name === 'android' && existsSync(manifest)) {
         for (const [tag, first] of readFileSync(manifest, 'utf8').matchAll(pattern)) {
@@ -182,7 +189,9 @@ async function checkCommon(project, manifest, application) {
   );
 
   const strings = await readXML(join(project, 'android/app/src/main/res/values/strings.xml'));
-  const appName = list(strings?.resources?.string).find((item) => attr(item, 'name') === 'app_name')?._;
+  const appName = list(strings?.resources?.string).find(
+    (item) => attr(item, 'name') === 'app_name',
+  )?._;
   finding(
     attr(application, 'android:label') === '@string/app_name' && appName === LABEL,
     `the launcher label is "${LABEL}" (found "${appName}")`,
@@ -202,11 +211,16 @@ async function checkCommon(project, manifest, application) {
       );
     }),
   );
-  finding(schemeFilter, `an activity opens links of the scheme "${SCHEME}://" (VIEW, DEFAULT, BROWSABLE)`);
+  finding(
+    schemeFilter,
+    `an activity opens links of the scheme "${SCHEME}://" (VIEW, DEFAULT, BROWSABLE)`,
+  );
 
   // The form screens make room for the soft keyboard themselves (src/platform/keyboard): that
   // holds for a window drawn edge to edge whose keyboard is reported, not panned over.
-  const mainActivity = activities.find((activity) => attr(activity, 'android:name') === '.MainActivity');
+  const mainActivity = activities.find(
+    (activity) => attr(activity, 'android:name') === '.MainActivity',
+  );
   const softInput = attr(mainActivity, 'android:windowSoftInputMode');
   const gradleProperties = readFileSync(join(project, 'android/gradle.properties'), 'utf8');
   finding(
@@ -245,7 +259,9 @@ async function checkCommon(project, manifest, application) {
 
   const colours = await readXML(join(project, 'android/app/src/main/res/values/colors.xml'));
   const colour = (name) =>
-    list(colours?.resources?.color).find((item) => attr(item, 'name') === name)?._?.toLowerCase();
+    list(colours?.resources?.color)
+      .find((item) => attr(item, 'name') === name)
+      ?._?.toLowerCase();
   const adaptive = readFileSync(
     join(project, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'),
     'utf8',
@@ -254,7 +270,9 @@ async function checkCommon(project, manifest, application) {
     colour('iconBackground') === DARK_BLUE &&
       adaptive.includes('@color/iconBackground') &&
       adaptive.includes('@mipmap/ic_launcher_foreground') &&
-      existsSync(join(project, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+      existsSync(
+        join(project, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp'),
+      ),
     `the adaptive launcher icon is the coin on dark blue (${DARK_BLUE})`,
   );
   const templateSplash = spawnSync('tar', [
@@ -316,7 +334,9 @@ async function checkCommon(project, manifest, application) {
     systemUiLinked = false;
   }
   finding(
-    uiStyle === 'light' && /^Theme\.AppCompat\.(DayNight|Light)\b/.test(themeParent ?? '') && systemUiLinked,
+    uiStyle === 'light' &&
+      /^Theme\.AppCompat\.(DayNight|Light)\b/.test(themeParent ?? '') &&
+      systemUiLinked,
     `the app stays light in dark mode: expo-system-ui ${systemUiLinked ? 'linked' : 'NOT linked'}, its style "${uiStyle ?? 'missing'}", AppTheme on ${themeParent ?? 'nothing'}`,
   );
 
@@ -325,7 +345,10 @@ async function checkCommon(project, manifest, application) {
   const appGradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
   const sentryScript = appGradle.search(/^apply from: .*"sentry\.gradle"\)/m);
   const guard = appGradle.indexOf('project.ext.shouldSentryAutoUploadGeneral');
-  const reporterGradle = readFileSync(require.resolve('@sentry/react-native/sentry.gradle'), 'utf8');
+  const reporterGradle = readFileSync(
+    require.resolve('@sentry/react-native/sentry.gradle'),
+    'utf8',
+  );
   finding(
     sentryScript >= 0 &&
       guard > sentryScript &&
@@ -349,7 +372,10 @@ function block(text, opener) {
 }
 
 /** Whether the project takes the offerwall SDK from where the build says (plugins/withOfferwallSdk.js). */
-function offerwallSdkIn(project, { ADJOE_MAVEN_REPOSITORY, ADJOE_SDK_DEPENDENCY, ADJOE_REACT_PACKAGE }) {
+function offerwallSdkIn(
+  project,
+  { ADJOE_MAVEN_REPOSITORY, ADJOE_SDK_DEPENDENCY, ADJOE_REACT_PACKAGE },
+) {
   const rootGradle = readFileSync(join(project, 'android/build.gradle'), 'utf8');
   const appGradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
   const mainApplication = readFileSync(
@@ -362,7 +388,10 @@ function offerwallSdkIn(project, { ADJOE_MAVEN_REPOSITORY, ADJOE_SDK_DEPENDENCY,
   return {
     repository: repositories.includes(`maven { url '${ADJOE_MAVEN_REPOSITORY}' }`),
     dependency: dependencies.includes(`implementation("${ADJOE_SDK_DEPENDENCY}")`),
-    reactPackage: new RegExp(`^\\s*add\\(${ADJOE_REACT_PACKAGE.replaceAll('.', '\\.')}\\(\\)\\)`, 'm').test(packages),
+    reactPackage: new RegExp(
+      `^\\s*add\\(${ADJOE_REACT_PACKAGE.replaceAll('.', '\\.')}\\(\\)\\)`,
+      'm',
+    ).test(packages),
   };
 }
 
@@ -388,7 +417,10 @@ async function generate(label, env) {
 }
 
 const metaData = (application, name) =>
-  attr(list(application?.['meta-data']).find((item) => attr(item, 'android:name') === name), 'android:value');
+  attr(
+    list(application?.['meta-data']).find((item) => attr(item, 'android:name') === name),
+    'android:value',
+  );
 
 const scratch = mkdtempSync(join(tmpdir(), 'marbletide-android-'));
 try {
@@ -416,9 +448,14 @@ try {
     /\d{6,}-[a-z0-9]{20,}\.apps\.googleusercontent\.com/,
     /sntrys_[A-Za-z0-9]/,
   ].filter((pattern) => pattern.test(committed));
-  finding(secrets.length === 0, 'eas.json and app.config.ts hold placeholders only, no real key, DSN or client id');
+  finding(
+    secrets.length === 0,
+    'eas.json and app.config.ts hold placeholders only, no real key, DSN or client id',
+  );
   // Play takes every upload's versionCode only once: EAS counts it for the release profiles.
-  const counted = ['preview', 'production'].filter((profile) => eas.build?.[profile]?.autoIncrement === true);
+  const counted = ['preview', 'production'].filter(
+    (profile) => eas.build?.[profile]?.autoIncrement === true,
+  );
   finding(
     eas.cli?.appVersionSource === 'remote' && counted.length === 2,
     `EAS counts the versionCode (appVersionSource "${eas.cli?.appVersionSource}", autoIncrement in ${counted.join(' and ') || 'no profile'})`,
@@ -447,7 +484,8 @@ try {
     },
   });
   finding(
-    refused.status !== 0 && refused.output.includes('needs its settings from the build environment'),
+    refused.status !== 0 &&
+      refused.output.includes('needs its settings from the build environment'),
     'a release build without its settings from the build environment is refused',
   );
 
@@ -464,7 +502,9 @@ try {
       ENVIRONMENT: 'production',
     },
   });
-  const named = Object.keys(OFFERWALL_SDK_PLACEHOLDERS).filter((name) => noSdk.output.includes(name));
+  const named = Object.keys(OFFERWALL_SDK_PLACEHOLDERS).filter((name) =>
+    noSdk.output.includes(name),
+  );
   finding(
     noSdk.status !== 0 &&
       noSdk.output.includes('A release build needs the offerwall SDK') &&
@@ -477,7 +517,13 @@ try {
   // to the development server.
   const unnamed = run('npx', ['expo', 'config', '--type', 'public'], {
     cwd: root,
-    env: { ...expoEnv, ...unsetReleaseEnv, ...releaseEnv, ENVIRONMENT: '', EXPO_PUBLIC_ENVIRONMENT: '' },
+    env: {
+      ...expoEnv,
+      ...unsetReleaseEnv,
+      ...releaseEnv,
+      ENVIRONMENT: '',
+      EXPO_PUBLIC_ENVIRONMENT: '',
+    },
   });
   finding(
     unnamed.status !== 0 && unnamed.output.includes('only a release build uses'),
@@ -498,12 +544,15 @@ try {
       (item) => attr(item, 'name') === 'expo_runtime_version',
     )?._;
     finding(
-      metaData(application, 'expo.modules.updates.EXPO_RUNTIME_VERSION') === '@string/expo_runtime_version' &&
-        runtime === 'file:fingerprint',
+      metaData(application, 'expo.modules.updates.EXPO_RUNTIME_VERSION') ===
+        '@string/expo_runtime_version' && runtime === 'file:fingerprint',
       `the runtime version is the native project's fingerprint (found "${runtime}")`,
     );
     const cleartext = attr(application, 'android:usesCleartextTraffic');
-    finding(cleartext === undefined || cleartext === 'false', `usesCleartextTraffic is "${cleartext ?? 'absent'}"`);
+    finding(
+      cleartext === undefined || cleartext === 'false',
+      `usesCleartextTraffic is "${cleartext ?? 'absent'}"`,
+    );
     const { reference, xml } = await readNetworkSecurity(project, application);
     const hosts = cleartextHosts(xml);
     finding(
@@ -542,10 +591,20 @@ try {
 
   console.log('\nRelease JavaScript bundle:');
   const output = join(scratch, 'export');
-  const exported = run('npx', ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', output], {
-    cwd: root,
-    env: { ...expoEnv, ...productionExportEnv, ...releaseEnv, ENVIRONMENT: 'production', NODE_ENV: 'production' },
-  });
+  const exported = run(
+    'npx',
+    ['expo', 'export', '-p', 'android', '--source-maps', '--output-dir', output],
+    {
+      cwd: root,
+      env: {
+        ...expoEnv,
+        ...productionExportEnv,
+        ...releaseEnv,
+        ENVIRONMENT: 'production',
+        NODE_ENV: 'production',
+      },
+    },
+  );
   const bytecode = [];
   const collect = (directory) => {
     if (!existsSync(directory)) return;
@@ -569,7 +628,11 @@ try {
   const withDebugId = bytecode.filter((file) => {
     try {
       const { debugId } = JSON.parse(readFileSync(join(output, `${file}.map`), 'utf8'));
-      return typeof debugId === 'string' && debugId !== '' && readFileSync(join(output, file)).includes(debugId);
+      return (
+        typeof debugId === 'string' &&
+        debugId !== '' &&
+        readFileSync(join(output, file)).includes(debugId)
+      );
     } catch {
       return false;
     }
@@ -582,5 +645,9 @@ try {
   rmSync(scratch, { recursive: true, force: true });
 }
 
-console.log(misses === 0 ? '\nAndroid build configuration: all checks passed.' : `\nAndroid build configuration: ${misses} check(s) missed.`);
+console.log(
+  misses === 0
+    ? '\nAndroid build configuration: all checks passed.'
+    : `\nAndroid build configuration: ${misses} check(s) missed.`,
+);
 process.exit(misses === 0 ? 0 : 1);

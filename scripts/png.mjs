@@ -35,7 +35,8 @@ export function encodePNG({ width, height, channels }, pixels) {
   header[9] = channels === 4 ? 6 : 2; // RGBA or RGB
   const stride = width * channels;
   const rows = Buffer.alloc(height * (stride + 1)); // each row opens with filter byte 0: none
-  for (let y = 0; y < height; y += 1) pixels.copy(rows, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
+  for (let y = 0; y < height; y += 1)
+    pixels.copy(rows, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

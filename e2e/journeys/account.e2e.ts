@@ -57,26 +57,49 @@ async function loggedInJourney(
   await journey.storeToken(sessionToken);
   await journey.open('/');
   await waitForTestId(journey.page, 'appNavigator');
-  return { journey, page: journey.page, server: journey.server, email, password, sessionToken, user };
+  return {
+    journey,
+    page: journey.page,
+    server: journey.server,
+    email,
+    password,
+    sessionToken,
+    user,
+  };
 }
 
 const rowTexts = (page: Page) =>
   byTestId(page, 'historyRow').evaluateAll((rows) =>
-    rows.map((row) => (row as HTMLElement).innerText.split('\n').map((part) => part.trim()).filter(Boolean)),
+    rows.map((row) =>
+      (row as HTMLElement).innerText
+        .split('\n')
+        .map((part) => part.trim())
+        .filter(Boolean),
+    ),
   );
 
 test('account: the history lists a reward and a redemption after earning and redeeming', async (t) => {
   // The record the app loads carries the total earned, so the coins move before it loads.
-  const { journey, page } = await loggedInJourney(t, 'history', async (server, email, sessionToken) => {
-    await server.admin('credit', email, 500);
-    const { placement } = (await server.admin('create-placement', 'Puzzle Rewards', 5, 0.9, 'Gems')) as Placement;
-    await server.admin('link', email, placement.yarrowbyPlacementID);
-    const redeemed = await callApi(server, sessionToken, '/api/account/redeem', {
-      coinAmount: 120.456,
-      yarrowbyPlacementID: placement.yarrowbyPlacementID,
-    });
-    assert.equal(redeemed.success, true, redeemed.message);
-  });
+  const { journey, page } = await loggedInJourney(
+    t,
+    'history',
+    async (server, email, sessionToken) => {
+      await server.admin('credit', email, 500);
+      const { placement } = (await server.admin(
+        'create-placement',
+        'Puzzle Rewards',
+        5,
+        0.9,
+        'Gems',
+      )) as Placement;
+      await server.admin('link', email, placement.yarrowbyPlacementID);
+      const redeemed = await callApi(server, sessionToken, '/api/account/redeem', {
+        coinAmount: 120.456,
+        yarrowbyPlacementID: placement.yarrowbyPlacementID,
+      });
+      assert.equal(redeemed.success, true, redeemed.message);
+    },
+  );
 
   await openAccountTab(page);
   assert.equal((await byTestId(page, 'totalCoinsEarned').innerText()).trim(), '500');
@@ -84,7 +107,12 @@ test('account: the history lists a reward and a redemption after earning and red
 
   await openMenu(page, 'menuHistory', 'historyScreen');
   await waitForText(page, 'Redemption');
-  const today = new Date().toLocaleDateString('en-US', { timeZone: 'UTC', month: 'long', day: 'numeric', year: 'numeric' });
+  const today = new Date().toLocaleDateString('en-US', {
+    timeZone: 'UTC',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+  });
   // Newest first, as the server sends them.
   assert.deepEqual(await rowTexts(page), [
     [today, 'Redemption', '-120.46'],
@@ -103,7 +131,10 @@ test('account: an empty history offers to earn more, which opens the Home tab', 
   await waitForText(page, 'No history found.');
   await journey.screenshot('empty-history');
   await byTestId(page, 'earnMoreButton').click();
-  await until(async () => (await byTestId(page, 'historyScreen').count()) === 0, 'the history screen to go');
+  await until(
+    async () => (await byTestId(page, 'historyScreen').count()) === 0,
+    'the history screen to go',
+  );
   await openAccountTab(page);
 });
 
@@ -121,11 +152,17 @@ test('account: a changed e-mail address reaches the support screen through the s
   await waitForTestId(page, 'accountScreen');
 
   await openMenu(page, 'menuSupport', 'supportScreen');
-  await until(async () => (await byTestId(page, 'supportEmail').inputValue()) === newEmail, 'the new address');
+  await until(
+    async () => (await byTestId(page, 'supportEmail').inputValue()) === newEmail,
+    'the new address',
+  );
   await journey.screenshot('support-new-address');
 
   await byTestId(page, 'supportEmailField').click();
-  await waitForText(page, 'To edit your email, please visit the account screen and then press "Change Email"');
+  await waitForText(
+    page,
+    'To edit your email, please visit the account screen and then press "Change Email"',
+  );
   await journey.screenshot('email-alert');
 });
 
@@ -145,7 +182,10 @@ test('account: a wrong current password is refused, a new password logs in', asy
   await byTestId(page, 'currentPasswordInput').fill('not-the-password');
   await byTestId(page, 'confirmNewPasswordInput').fill(newPassword);
   await byTestId(page, 'submitButton').click();
-  await until(async () => (await byTestId(page, 'requestError').innerText()).trim() !== '', 'the refusal');
+  await until(
+    async () => (await byTestId(page, 'requestError').innerText()).trim() !== '',
+    'the refusal',
+  );
   await journey.screenshot('refused');
 
   await byTestId(page, 'currentPasswordInput').fill(password);
@@ -170,10 +210,16 @@ test('account: a support ticket is sent and the draft emptied; a draft outlives 
 
   // Away to the Home tab and back: the stack is reset, the draft is kept.
   await byTestId(page, 'coinNavigationButton').click();
-  await until(async () => (await byTestId(page, 'supportScreen').count()) === 0, 'the support screen to go');
+  await until(
+    async () => (await byTestId(page, 'supportScreen').count()) === 0,
+    'the support screen to go',
+  );
   await openAccountTab(page);
   await openMenu(page, 'menuSupport', 'supportScreen');
-  assert.equal(await byTestId(page, 'ticketBodyInput').inputValue(), 'My coins from yesterday are missing.');
+  assert.equal(
+    await byTestId(page, 'ticketBodyInput').inputValue(),
+    'My coins from yesterday are missing.',
+  );
   await journey.screenshot('draft-kept');
 
   await toastAfter(page, () => byTestId(page, 'submitButton').click());
@@ -225,7 +271,9 @@ test('account: the privacy policy and the terms show their hosted pages', async 
 /** Linked placements of the account, by the server's word. */
 async function linkedIDs(server: ServerHandle, token: string): Promise<string[]> {
   const answer = await callApi(server, token, '/api/account/getLinkedAccounts', {});
-  return ((answer.data ?? []) as { yarrowbyPlacementID: string }[]).map((account) => account.yarrowbyPlacementID);
+  return ((answer.data ?? []) as { yarrowbyPlacementID: string }[]).map(
+    (account) => account.yarrowbyPlacementID,
+  );
 }
 
 test('account: a linking link links once, opened logged out and again logged in', async (t) => {
@@ -234,13 +282,28 @@ test('account: a linking link links once, opened logged out and again logged in'
   const email = uniqueEmail('deep-link');
   const password = 'account-pass-1';
   const { sessionToken } = await signUpViaApi(server, email, password);
-  const first = (await server.admin('create-placement', 'Puzzle Rewards', 5, 0.9, 'Gems')) as Placement;
-  const second = (await server.admin('create-placement', 'Arcade Club', 2.5, 1, 'Tickets')) as Placement;
+  const first = (await server.admin(
+    'create-placement',
+    'Puzzle Rewards',
+    5,
+    0.9,
+    'Gems',
+  )) as Placement;
+  const second = (await server.admin(
+    'create-placement',
+    'Arcade Club',
+    2.5,
+    1,
+    'Tickets',
+  )) as Placement;
 
   // Logged out: the code waits in the key-value store until the login.
   await journey.open(`/linkYarrowbyAccount/${first.linking.code}`);
   await waitForTestId(page, 'landerScreen');
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('pendingLinkingCode')), first.linking.code);
+  assert.equal(
+    await page.evaluate(() => window.localStorage.getItem('pendingLinkingCode')),
+    first.linking.code,
+  );
   await journey.screenshot('link-stored-while-logged-out');
   const linkedToast = await toastAfter(page, async () => {
     await login(page, email, password);

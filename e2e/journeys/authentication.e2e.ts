@@ -118,7 +118,11 @@ test('authentication: a reset link without its token opens the lander', async (t
 
 test('authentication: a reset link while logged in is ignored', async (t) => {
   const journey = await startJourney(t, { path: false });
-  const { sessionToken } = await signUpViaApi(journey.server, uniqueEmail('ignored'), 'journey-pass-1');
+  const { sessionToken } = await signUpViaApi(
+    journey.server,
+    uniqueEmail('ignored'),
+    'journey-pass-1',
+  );
   await journey.storeToken(sessionToken);
   await journey.open('/passwordResetReturn/1/some-token');
   await waitForTestId(journey.page, 'homeScreen');

@@ -24,19 +24,40 @@ const openAccountForm = async (row: string) => {
 
 // Every form screen keeps its fields and its Submit in the frame.
 it.each([
-  ['login', () => renderAuthentication([{ name: 'lander' }, { name: 'login' }]), ['loginEmail', 'loginPassword', 'loginButton']],
-  ['sign-up', () => renderAuthentication([{ name: 'lander' }, { name: 'signup' }]), ['signupEmail', 'signupPassword', 'signupButton']],
+  [
+    'login',
+    () => renderAuthentication([{ name: 'lander' }, { name: 'login' }]),
+    ['loginEmail', 'loginPassword', 'loginButton'],
+  ],
+  [
+    'sign-up',
+    () => renderAuthentication([{ name: 'lander' }, { name: 'signup' }]),
+    ['signupEmail', 'signupPassword', 'signupButton'],
+  ],
   [
     'password reset request',
-    () => renderAuthentication([{ name: 'lander' }, { name: 'login' }, { name: 'requestPasswordReset' }]),
+    () =>
+      renderAuthentication([
+        { name: 'lander' },
+        { name: 'login' },
+        { name: 'requestPasswordReset' },
+      ]),
     ['resetEmail', 'requestResetButton'],
   ],
   [
     'password reset return',
-    () => renderAuthentication([{ name: 'lander' }, { name: 'passwordResetReturn', params: { userID: '42', token: 't' } }]),
+    () =>
+      renderAuthentication([
+        { name: 'lander' },
+        { name: 'passwordResetReturn', params: { userID: '42', token: 't' } },
+      ]),
     ['newPassword', 'confirmNewPassword', 'changePasswordButton'],
   ],
-  ['change e-mail', () => openAccountForm('Change Email'), ['emailInput', 'passwordInput', 'submitButton']],
+  [
+    'change e-mail',
+    () => openAccountForm('Change Email'),
+    ['emailInput', 'passwordInput', 'submitButton'],
+  ],
   [
     'change password',
     () => openAccountForm('Change Password'),
@@ -52,8 +73,11 @@ it.each([
     },
     ['linkingCodeInput', 'linkingCodeSubmit'],
   ],
-] as const)('the %s screen keeps its fields and Submit above the keyboard', async (_screen, open, controls) => {
-  await open();
-  await screen.findByTestId(controls[0]);
-  expect(controls.filter((testID) => !aboveKeyboard(testID))).toEqual([]);
-});
+] as const)(
+  'the %s screen keeps its fields and Submit above the keyboard',
+  async (_screen, open, controls) => {
+    await open();
+    await screen.findByTestId(controls[0]);
+    expect(controls.filter((testID) => !aboveKeyboard(testID))).toEqual([]);
+  },
+);

@@ -55,14 +55,56 @@ export function Account() {
   // Right after logout the record is gone while the area is being replaced.
   if (!user) return null;
 
-  const menu: { text: string; icon: IconName; size: number; onPress: () => void; testID: string }[] = [
-    { text: 'Change Password', icon: 'lock', size: 20, onPress: openChangePassword, testID: 'menuChangePassword' },
-    { text: 'Change Email', icon: 'email', size: 20, onPress: openChangeEmail, testID: 'menuChangeEmail' },
-    { text: 'History', icon: 'format-list-bulleted', size: 20, onPress: openHistory, testID: 'menuHistory' },
+  const menu: {
+    text: string;
+    icon: IconName;
+    size: number;
+    onPress: () => void;
+    testID: string;
+  }[] = [
+    {
+      text: 'Change Password',
+      icon: 'lock',
+      size: 20,
+      onPress: openChangePassword,
+      testID: 'menuChangePassword',
+    },
+    {
+      text: 'Change Email',
+      icon: 'email',
+      size: 20,
+      onPress: openChangeEmail,
+      testID: 'menuChangeEmail',
+    },
+    {
+      text: 'History',
+      icon: 'format-list-bulleted',
+      size: 20,
+      onPress: openHistory,
+      testID: 'menuHistory',
+    },
     { text: 'Support', icon: 'help-box', size: 21, onPress: openSupport, testID: 'menuSupport' },
-    { text: 'Terms of Service', icon: 'gavel', size: 21, onPress: openTermsOfService, testID: 'menuTermsOfService' },
-    { text: 'Privacy Policy', icon: 'sunglasses', size: 21, onPress: openPrivacyPolicy, testID: 'menuPrivacyPolicy' },
-    { text: 'Log out', icon: 'logout', size: 20, onPress: () => void signOutOnPress(), testID: 'menuLogout' },
+    {
+      text: 'Terms of Service',
+      icon: 'gavel',
+      size: 21,
+      onPress: openTermsOfService,
+      testID: 'menuTermsOfService',
+    },
+    {
+      text: 'Privacy Policy',
+      icon: 'sunglasses',
+      size: 21,
+      onPress: openPrivacyPolicy,
+      testID: 'menuPrivacyPolicy',
+    },
+    {
+      text: 'Log out',
+      icon: 'logout',
+      size: 20,
+      onPress: () => void signOutOnPress(),
+      testID: 'menuLogout',
+    },
   ];
 
   return (
@@ -89,7 +131,11 @@ export function Account() {
           {coinsEarned(user)}
         </Text>
       </View>
-      <Text style={[accountStyles.title, styles.settingsTitle]} accessibilityRole="header" aria-level={2}>
+      <Text
+        style={[accountStyles.title, styles.settingsTitle]}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         Account Settings
       </Text>
       <View style={styles.menu}>

@@ -18,7 +18,9 @@ const Stack = createNativeStackNavigator<AccountStackParams>();
 export function AccountNavigator() {
   useRequestsEndWithSession();
   // Dropping the sub-screens drops their unsaved input; the ticket draft lives in the store.
-  const screenListeners = useFirstScreenOnTabBlur<AccountStackParams>('accountMain', { renewFirst: false });
+  const screenListeners = useFirstScreenOnTabBlur<AccountStackParams>('accountMain', {
+    renewFirst: false,
+  });
 
   return (
     <Stack.Navigator

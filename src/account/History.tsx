@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
@@ -35,7 +43,8 @@ export function historyRow(item: HistoryItem): Row | null {
 function historyOf(items: HistoryItem[]) {
   const rows = items.map(historyRow).filter((row): row is Row => row !== null);
   const unknown = items.length - rows.length;
-  if (unknown > 0) log.error(`Left out ${unknown} of ${items.length} history items: of an unknown kind`);
+  if (unknown > 0)
+    log.error(`Left out ${unknown} of ${items.length} history items: of an unknown kind`);
   return { rows, listed: items.length > 0 };
 }
 
@@ -43,7 +52,12 @@ function historyOf(items: HistoryItem[]) {
 export const historyRowLabel = (row: Row) => `${row.date}, ${row.kind}, ${row.amount} coins`;
 
 const renderItem: ListRenderItem<Row> = ({ item }) => (
-  <View style={styles.row} accessible accessibilityLabel={historyRowLabel(item)} testID="historyRow">
+  <View
+    style={styles.row}
+    accessible
+    accessibilityLabel={historyRowLabel(item)}
+    testID="historyRow"
+  >
     <View>
       <Text style={styles.date}>{item.date}</Text>
       <Text style={styles.kind}>{item.kind}</Text>
@@ -62,7 +76,10 @@ export function History() {
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // The rows to draw, and whether the server listed any item at all (of a known kind or not).
-  const [history, setHistory] = useState<{ rows: Row[]; listed: boolean }>({ rows: [], listed: false });
+  const [history, setHistory] = useState<{ rows: Row[]; listed: boolean }>({
+    rows: [],
+    listed: false,
+  });
 
   useEffect(() => {
     setError(null);
@@ -86,7 +103,12 @@ export function History() {
   if (isLoading) {
     body = (
       <View style={accountStyles.centred}>
-        <ActivityIndicator size={35} color={Palette.darkBlue} accessibilityLabel="Loading" testID="historyLoading" />
+        <ActivityIndicator
+          size={35}
+          color={Palette.darkBlue}
+          accessibilityLabel="Loading"
+          testID="historyLoading"
+        />
       </View>
     );
   } else if (error) {

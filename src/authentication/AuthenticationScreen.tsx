@@ -24,7 +24,13 @@ type Props = {
  * The frame every logged-out screen shares: dark blue to the edges, content at the bottom,
  * with the empty area above taking whatever height the title and form leave.
  */
-export function AuthenticationScreen({ title, titleRef, backButton = true, testID, children }: Props) {
+export function AuthenticationScreen({
+  title,
+  titleRef,
+  backButton = true,
+  testID,
+  children,
+}: Props) {
   const insets = useSafeAreaInsets();
   const { screenRef, titleRef: focusTitleRef } = useScreenFocus(titleRef);
   return (
@@ -41,7 +47,11 @@ export function AuthenticationScreen({ title, titleRef, backButton = true, testI
           {backButton ? <BackButton iconColor={Palette.white} /> : null}
           <View style={styles.topArea} />
           {typeof title === 'string' ? (
-            <Text ref={focusTitleRef} style={[authenticationStyles.title, styles.titleGap]} accessibilityRole="header">
+            <Text
+              ref={focusTitleRef}
+              style={[authenticationStyles.title, styles.titleGap]}
+              accessibilityRole="header"
+            >
               {title}
             </Text>
           ) : (

@@ -1,7 +1,9 @@
 import { RequestFailure } from '@/services/RequestFailure';
 
-export const NO_ANSWER_MESSAGE = 'Could not reach the server. Please check your connection and try again.';
-export const UNREADABLE_ANSWER_MESSAGE = 'The server sent an answer the app could not read. Please try again later.';
+export const NO_ANSWER_MESSAGE =
+  'Could not reach the server. Please check your connection and try again.';
+export const UNREADABLE_ANSWER_MESSAGE =
+  'The server sent an answer the app could not read. Please try again later.';
 
 /**
  * The error line of a failed login or sign-up: the server's message of an error answer

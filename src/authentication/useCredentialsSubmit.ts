@@ -74,5 +74,14 @@ export function useCredentialsSubmit({ request, homeDelayMs, logFailure }: Optio
     });
   };
 
-  return { email, password, loading, success, errorMessage, emailOnChange, passwordOnChange, submit };
+  return {
+    email,
+    password,
+    loading,
+    success,
+    errorMessage,
+    emailOnChange,
+    passwordOnChange,
+    submit,
+  };
 }

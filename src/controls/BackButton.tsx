@@ -6,7 +6,13 @@ import { Pressable, StyleSheet, type View } from 'react-native';
 import { Palette } from '@/theme/Palette';
 
 /** Goes back one screen; drawn over the screen's top left corner. */
-export function BackButton({ iconColor = Palette.black, ref }: { iconColor?: string; ref?: Ref<View> }) {
+export function BackButton({
+  iconColor = Palette.black,
+  ref,
+}: {
+  iconColor?: string;
+  ref?: Ref<View>;
+}) {
   const navigation = useNavigation();
   return (
     <Pressable

@@ -20,8 +20,7 @@ export function TopBar() {
 
   // Back to the list screen already in the redeem stack (dropping any sub-screen above it),
   // not a second one pushed on top.
-  const balanceOnPress = () =>
-    navigation.navigate('redeem', { screen: 'redeemMain', pop: true });
+  const balanceOnPress = () => navigation.navigate('redeem', { screen: 'redeemMain', pop: true });
 
   return (
     <View role="banner" style={[styles.area, { paddingTop: topInset }]} testID="topBar">

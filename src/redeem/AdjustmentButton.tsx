@@ -37,7 +37,9 @@ export function AdjustmentButton({ cents, fontSize = 16, covered, onPress, testI
       <View style={styles.coin} testID={`${testID}-coin`}>
         <CoinIcon width={22} height={22} />
       </View>
-      {covered ? <View style={styles.cover} testID={`${testID}-covered`} pointerEvents="none" /> : null}
+      {covered ? (
+        <View style={styles.cover} testID={`${testID}-covered`} pointerEvents="none" />
+      ) : null}
     </Pressable>
   );
 }
@@ -56,5 +58,13 @@ const styles = StyleSheet.create({
   },
   label: { color: Palette.white, fontWeight: '600' },
   coin: { marginLeft: ADJUSTMENT_COIN_GAP },
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Palette.grey, opacity: 0.6 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Palette.grey,
+    opacity: 0.6,
+  },
 });

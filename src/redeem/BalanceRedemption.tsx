@@ -125,7 +125,10 @@ export function BalanceRedemption({ navigation, route }: Props) {
     await run({
       send: async () => {
         const answer = await sendRedemption({ coinAmount, yarrowbyPlacementID });
-        log.info('Redeem answer:', JSON.stringify({ success: answer.success, message: answer.message }));
+        log.info(
+          'Redeem answer:',
+          JSON.stringify({ success: answer.success, message: answer.message }),
+        );
         return answer;
       },
       show: setRedeemError,

@@ -20,7 +20,8 @@ import { LinkedAccountRow } from './LinkedAccountRow';
 
 type Props = NativeStackScreenProps<RedeemStackParams, 'redeemMain'>;
 
-const isPresent = <T,>(value: T | null | undefined): value is T => value !== undefined && value !== null;
+const isPresent = <T,>(value: T | null | undefined): value is T =>
+  value !== undefined && value !== null;
 
 /** The linked accounts, the two ways to link another, and the way into a redemption. */
 export function Redeem({ navigation }: Props) {
@@ -117,7 +118,12 @@ export function Redeem({ navigation }: Props) {
   return (
     <View ref={screenRef} role="main" style={styles.screen} testID="redeemScreen">
       <View style={styles.buttons}>
-        <LinkButton icon="camera" label="Scan QR Code" onPress={scanQRCodeOnPress} testID="scanQRCodeButton" />
+        <LinkButton
+          icon="camera"
+          label="Scan QR Code"
+          onPress={scanQRCodeOnPress}
+          testID="scanQRCodeButton"
+        />
         <View style={styles.buttonGap} />
         <LinkButton
           icon="keyboard-o"

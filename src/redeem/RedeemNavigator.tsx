@@ -13,7 +13,9 @@ const Stack = createNativeStackNavigator<RedeemStackParams>();
 /** The redeem tab: linked accounts first, then linking and redemption. */
 export function RedeemNavigator() {
   // Leaving the tab drops any sub-screen with its input; coming back shows a new list screen.
-  const screenListeners = useFirstScreenOnTabBlur<RedeemStackParams>('redeemMain', { renewFirst: true });
+  const screenListeners = useFirstScreenOnTabBlur<RedeemStackParams>('redeemMain', {
+    renewFirst: true,
+  });
 
   return (
     <Stack.Navigator

@@ -4,7 +4,13 @@
 // the drawn width of a digit (`DigitRuler`, which takes in the phone's font scale) and the widths
 // of the other characters relative to a digit, taken a little above the widest of Roboto,
 // Arial/Liberation Sans and DejaVu Sans.
-const RELATIVE_ADVANCE: Record<string, number> = { '+': 1.25, '-': 0.65, '.': 0.58, ',': 0.58, ' ': 0.53 };
+const RELATIVE_ADVANCE: Record<string, number> = {
+  '+': 1.25,
+  '-': 0.65,
+  '.': 0.58,
+  ',': 0.58,
+  ' ': 0.53,
+};
 const OTHER_ADVANCE = 1.35;
 const MARGIN = 1.04;
 
@@ -18,7 +24,8 @@ export const DEFAULT_DIGIT_ADVANCE = 0.7;
 export function textWidth(text: string, fontSize: number, digitAdvance: number): number {
   let digits = 0;
   for (const character of text) {
-    digits += RELATIVE_ADVANCE[character] ?? (character >= '0' && character <= '9' ? 1 : OTHER_ADVANCE);
+    digits +=
+      RELATIVE_ADVANCE[character] ?? (character >= '0' && character <= '9' ? 1 : OTHER_ADVANCE);
   }
   return digits * digitAdvance * fontSize * MARGIN;
 }
@@ -48,9 +55,15 @@ const ADJUSTMENT_FONT = { largest: 16, smallest: 10 };
  * an equal share, and otherwise a long label's button as wide as it needs, the others sharing
  * the rest equally.
  */
-export function adjustmentLayout(labels: string[], rowWidth: number, gap: number, digitAdvance: number) {
+export function adjustmentLayout(
+  labels: string[],
+  rowWidth: number,
+  gap: number,
+  digitAdvance: number,
+) {
   const room = rowWidth - gap * (labels.length - 1);
-  const needs = (size: number) => labels.map((label) => ADJUSTMENT_FIXED + textWidth(label, size, digitAdvance));
+  const needs = (size: number) =>
+    labels.map((label) => ADJUSTMENT_FIXED + textWidth(label, size, digitAdvance));
   let fontSize = ADJUSTMENT_FONT.largest;
   while (fontSize > ADJUSTMENT_FONT.smallest && sum(needs(fontSize)) > room) fontSize -= 1;
   return { fontSize, widths: share(room, needs(fontSize)) };

@@ -6,7 +6,10 @@ const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, 
  * Whether a text is exactly a linking address of our host: https, the host, a bare slash,
  * and a first query field `token` with a value free of white space.
  */
-export function isValidMarbletideURL(text: string, linkingHost: string = settings.linkingHost): boolean {
+export function isValidMarbletideURL(
+  text: string,
+  linkingHost: string = settings.linkingHost,
+): boolean {
   const pattern = new RegExp(`^https://${escapeForPattern(linkingHost)}/\\?token=\\S+$`);
   return pattern.test(text);
 }

@@ -35,7 +35,11 @@ export function plainAmount(cents: number): string {
 }
 
 /** The amount after an adjustment button, or the amount unchanged when it would pass the balance. */
-export function adjustedAmount(amountCents: number, addedCents: number, balanceCents: number): number {
+export function adjustedAmount(
+  amountCents: number,
+  addedCents: number,
+  balanceCents: number,
+): number {
   const next = amountCents + addedCents;
   return next > balanceCents ? amountCents : next;
 }
@@ -48,7 +52,8 @@ export function adjustedAmount(amountCents: number, addedCents: number, balanceC
  * "1234567.89" gives 1234567.8 instead of reading 12345678 and being refused.
  */
 export function typedAmount(text: string, amountCents: number, balanceCents: number): number {
-  const typed = amountCents % 100 !== 0 && text.includes('.') ? decimalCents(text) : wholeCents(text);
+  const typed =
+    amountCents % 100 !== 0 && text.includes('.') ? decimalCents(text) : wholeCents(text);
   if (typed === null || typed > balanceCents) return amountCents;
   return typed;
 }

@@ -4,7 +4,11 @@ import { describeFailure } from './RequestFailure';
 import { log } from './log';
 
 /** The session token in the secure credential store. No operation fails towards its caller. */
-export async function setSessionToken({ sessionToken }: { sessionToken: string }): Promise<boolean> {
+export async function setSessionToken({
+  sessionToken,
+}: {
+  sessionToken: string;
+}): Promise<boolean> {
   try {
     await credentialStore.save(sessionToken);
     return true;

@@ -20,10 +20,15 @@ const user = createReducer<UserRecord | null>(null, (builder) =>
     )
     .addCase(setEmailVerifiedState, (state, action) =>
       state
-        ? { ...state, emailVerification: { ...state.emailVerification, emailVerified: action.payload } }
+        ? {
+            ...state,
+            emailVerification: { ...state.emailVerification, emailVerified: action.payload },
+          }
         : state,
     )
-    .addCase(setUserEmail, (state, action) => (state ? { ...state, email: action.payload } : state)),
+    .addCase(setUserEmail, (state, action) =>
+      state ? { ...state, email: action.payload } : state,
+    ),
 );
 
 const supportTicketBody = createReducer('', (builder) =>

@@ -48,12 +48,19 @@ let server: Server;
 
 // Every error answer echoes what it received, so a client that logs an answer whole leaks.
 const answers: Record<string, { status: number; body?: Record<string, unknown> } | 'hang up'> = {
-  '/api/authentication/basic/login': { status: 401, body: { success: false, message: 'Incorrect email or password.' } },
+  '/api/authentication/basic/login': {
+    status: 401,
+    body: { success: false, message: 'Incorrect email or password.' },
+  },
   '/api/account/redeem': { status: 500, body: { success: false, message: 'Redemption failed.' } },
   '/api/account/linkAccount': 'hang up',
   '/api/yarrowby/placementInformation': {
     status: 200,
-    body: { success: true, message: '', data: { conversionRate: 100, marbletideNetworkRate: 1, currencyName: 'USD' } },
+    body: {
+      success: true,
+      message: '',
+      data: { conversionRate: 100, marbletideNetworkRate: 1, currencyName: 'USD' },
+    },
   },
 };
 
@@ -69,12 +76,16 @@ beforeAll(async () => {
     req.on('end', () => {
       const path = req.url ?? '';
       seen.push({ path, headers: req.headers, body });
-      const answer = answers[path] ?? { status: 404, body: { success: false, message: 'Not found.' } };
+      const answer = answers[path] ?? {
+        status: 404,
+        body: { success: false, message: 'Not found.' },
+      };
       if (answer === 'hang up') {
         req.socket.destroy();
         return;
       }
-      const echo = answer.status >= 400 ? { received: body, authorization: req.headers.authorization } : {};
+      const echo =
+        answer.status >= 400 ? { received: body, authorization: req.headers.authorization } : {};
       res.writeHead(answer.status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ ...answer.body, ...echo }));
     });
@@ -127,7 +138,9 @@ function replayRequestBreadcrumbs() {
 /** Everything the diagnostic log, the breadcrumbs and the analytics client were given. */
 function everythingRecorded(): string {
   replayRequestBreadcrumbs();
-  const consoleLines = consoleSpies.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')));
+  const consoleLines = consoleSpies.flatMap((spy) =>
+    spy.mock.calls.map((call) => call.map(String).join(' ')),
+  );
   const breadcrumbs = Sentry.getIsolationScope().getScopeData().breadcrumbs;
   return JSON.stringify({ consoleLines, breadcrumbs, analytics: fakeAnalytics });
 }
@@ -191,7 +204,13 @@ describe('service level', () => {
     expect(await deleteSessionToken()).toBe(false);
     // Without a readable token the request goes out bare, and its failure is logged.
     await failLogged(
-      request({ config: { url: `${globalThis.__canaryServerUrl}/api/account/redeem`, method: 'POST', data: { yarrowbyPlacementID: BODY } } }),
+      request({
+        config: {
+          url: `${globalThis.__canaryServerUrl}/api/account/redeem`,
+          method: 'POST',
+          data: { yarrowbyPlacementID: BODY },
+        },
+      }),
     );
     expect(seen[0].headers.authorization).toBeUndefined();
     expect(everythingRecorded()).toContain('Could not read the session token');
@@ -219,14 +238,20 @@ describe('screen level', () => {
     render(
       <Provider store={store}>
         <SafeAreaProvider
-          initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 390, height: 844 },
+            insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          }}
         >
           <NavigationContainer
             initialState={{
               index: 1,
               routes: [
                 { name: 'redeemMain' },
-                { name: 'balanceRedemption', params: { yarrowbyPlacementID: BODY, yarrowbyPlacementName: 'Canary Shop' } },
+                {
+                  name: 'balanceRedemption',
+                  params: { yarrowbyPlacementID: BODY, yarrowbyPlacementName: 'Canary Shop' },
+                },
               ],
             }}
           >
@@ -240,9 +265,15 @@ describe('screen level', () => {
     );
     fireEvent.press(await screen.findByTestId('adjust-0'));
     fireEvent.press(screen.getByTestId('redeemButton'));
-    expect(await screen.findByText('Internal error while attempting to redeem coins.')).toBeTruthy();
-    await waitFor(() => expect(seen.map((request) => request.path)).toContain('/api/account/redeem'));
-    expect(seen.find((request) => request.path === '/api/account/redeem')?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(
+      await screen.findByText('Internal error while attempting to redeem coins.'),
+    ).toBeTruthy();
+    await waitFor(() =>
+      expect(seen.map((request) => request.path)).toContain('/api/account/redeem'),
+    );
+    expect(
+      seen.find((request) => request.path === '/api/account/redeem')?.headers.authorization,
+    ).toBe(`Bearer ${TOKEN}`);
     expectNoCanary();
   });
 });

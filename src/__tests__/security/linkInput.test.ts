@@ -4,7 +4,11 @@
  * no route outside the table is reached, and nothing but a well-formed code is ever sent or
  * kept for later.
  */
-import { getStateFromPath, type PartialState, type NavigationState } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  type PartialState,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import { settings } from '@/config';
 import { fakeKeyValueStore, fakeToasts } from '@/platform/testing/fakes';
@@ -34,10 +38,79 @@ function generator(seed: number) {
 
 function generateURLs(count: number): string[] {
   const { next, pick } = generator(20240917);
-  const schemes = ['marbletide://', 'Marbletide://', 'marbletide:/', 'marbletide:', 'https://', 'http://', 'javascript:', 'file://', 'intent://', 'content://', 'data:text/html,', 'marbletide-evil://', ' marbletide://', '', '//'];
-  const hosts = [HOST, `${HOST}.evil.example`, `evil.example`, `${HOST}@evil.example`, `evil.example#${HOST}`, `LINK.MARBLETIDE.TEST`, `link-marbletide.test`, `${HOST}:443`, '10.0.2.2:3000', ''];
-  const paths = ['linkYarrowbyAccount/', 'redeem/linkYarrowbyAccount/', 'passwordResetReturn/', 'redeem/', 'home/', 'account/privacyPolicy/', 'login/', 'unknownRoute/', '../', '', '/', '?token=', '/?token=', '/?code=', '/x?token='];
-  const tokenParts = ['abc', 'ab-c_9', '', ' ', '%20', '%2F..%2F', '%E0%A4%A', '%', '<script>alert(1)</script>', '../../etc', 'ä', '😀', '\u0000', '\n', '&source=x', '?x=1', '#frag', '/extra', 'a'.repeat(3000), 'token=', '&&', '"\'', '\\', ';drop', 'A9_z-'];
+  const schemes = [
+    'marbletide://',
+    'Marbletide://',
+    'marbletide:/',
+    'marbletide:',
+    'https://',
+    'http://',
+    'javascript:',
+    'file://',
+    'intent://',
+    'content://',
+    'data:text/html,',
+    'marbletide-evil://',
+    ' marbletide://',
+    '',
+    '//',
+  ];
+  const hosts = [
+    HOST,
+    `${HOST}.evil.example`,
+    `evil.example`,
+    `${HOST}@evil.example`,
+    `evil.example#${HOST}`,
+    `LINK.MARBLETIDE.TEST`,
+    `link-marbletide.test`,
+    `${HOST}:443`,
+    '10.0.2.2:3000',
+    '',
+  ];
+  const paths = [
+    'linkYarrowbyAccount/',
+    'redeem/linkYarrowbyAccount/',
+    'passwordResetReturn/',
+    'redeem/',
+    'home/',
+    'account/privacyPolicy/',
+    'login/',
+    'unknownRoute/',
+    '../',
+    '',
+    '/',
+    '?token=',
+    '/?token=',
+    '/?code=',
+    '/x?token=',
+  ];
+  const tokenParts = [
+    'abc',
+    'ab-c_9',
+    '',
+    ' ',
+    '%20',
+    '%2F..%2F',
+    '%E0%A4%A',
+    '%',
+    '<script>alert(1)</script>',
+    '../../etc',
+    'ä',
+    '😀',
+    '\u0000',
+    '\n',
+    '&source=x',
+    '?x=1',
+    '#frag',
+    '/extra',
+    'a'.repeat(3000),
+    'token=',
+    '&&',
+    '"\'',
+    '\\',
+    ';drop',
+    'A9_z-',
+  ];
   const urls: string[] = [];
   while (urls.length < count) {
     const shape = next();
@@ -73,7 +146,10 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  jest.mocked(linkAccount).mockReset().mockResolvedValue({ success: true, message: 'Linked.', data: undefined });
+  jest
+    .mocked(linkAccount)
+    .mockReset()
+    .mockResolvedValue({ success: true, message: 'Linked.', data: undefined });
 });
 
 describe('deep links', () => {
@@ -81,25 +157,32 @@ describe('deep links', () => {
     for (const url of urls) {
       const token = extractLinkingToken(url);
       if (token === null) continue;
-      expect({ url, token, wellFormed: WELL_FORMED_CODE.test(token) }).toEqual({ url, token, wellFormed: true });
+      expect({ url, token, wellFormed: WELL_FORMED_CODE.test(token) }).toEqual({
+        url,
+        token,
+        wellFormed: true,
+      });
       expect(url).toContain(`marbletide://linkYarrowbyAccount/${token}`);
     }
   });
 
-  it.each([true, false])('handleURL (logged in: %p) never fails and sends or keeps well-formed codes only', async (isLoggedIn) => {
-    const kept: string[] = [];
-    for (const url of urls) {
-      fakeKeyValueStore.items.clear();
-      await expect(handleURL({ url }, isLoggedIn)).resolves.toBeUndefined();
-      kept.push(...fakeKeyValueStore.items.values());
-    }
-    const sent = jest.mocked(linkAccount).mock.calls.map(([body]) => body.linkingCode);
-    const codes = isLoggedIn ? sent : kept;
-    expect(isLoggedIn ? kept : sent).toEqual([]);
-    // The generator does produce links that carry a code, so the property is exercised.
-    expect(codes.length).toBeGreaterThan(0);
-    expect(codes.filter((code) => !WELL_FORMED_CODE.test(code))).toEqual([]);
-  });
+  it.each([true, false])(
+    'handleURL (logged in: %p) never fails and sends or keeps well-formed codes only',
+    async (isLoggedIn) => {
+      const kept: string[] = [];
+      for (const url of urls) {
+        fakeKeyValueStore.items.clear();
+        await expect(handleURL({ url }, isLoggedIn)).resolves.toBeUndefined();
+        kept.push(...fakeKeyValueStore.items.values());
+      }
+      const sent = jest.mocked(linkAccount).mock.calls.map(([body]) => body.linkingCode);
+      const codes = isLoggedIn ? sent : kept;
+      expect(isLoggedIn ? kept : sent).toEqual([]);
+      // The generator does produce links that carry a code, so the property is exercised.
+      expect(codes.length).toBeGreaterThan(0);
+      expect(codes.filter((code) => !WELL_FORMED_CODE.test(code))).toEqual([]);
+    },
+  );
 
   it('handleURL survives a failing store and a failing request', async () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -123,7 +206,11 @@ describe('QR codes', () => {
       if (!valid || code === null) continue;
       accepted += 1;
       expect(url.startsWith(`https://${HOST}/?token=`)).toBe(true);
-      expect({ url, code, wellFormed: WELL_FORMED_QR_CODE.test(code) }).toEqual({ url, code, wellFormed: true });
+      expect({ url, code, wellFormed: WELL_FORMED_QR_CODE.test(code) }).toEqual({
+        url,
+        code,
+        wellFormed: true,
+      });
       expect(url.slice(`https://${HOST}/?token=`.length).split('&')[0]).toBe(code);
     }
     expect(accepted).toBeGreaterThan(0);
@@ -132,10 +219,16 @@ describe('QR codes', () => {
 
 describe('the navigation link table', () => {
   type State = PartialState<NavigationState> | NavigationState;
-  const table: Record<string, string[]> = { '': ['redeem', 'passwordResetReturn'], redeem: ['redeemMain'] };
+  const table: Record<string, string[]> = {
+    '': ['redeem', 'passwordResetReturn'],
+    redeem: ['redeemMain'],
+  };
 
   /** Every route of a resolved state, with the route above it. */
-  function routes(state: State | undefined, parent = ''): { name: string; parent: string; params?: object }[] {
+  function routes(
+    state: State | undefined,
+    parent = '',
+  ): { name: string; parent: string; params?: object }[] {
     if (!state) return [];
     return state.routes.flatMap((route) => [
       { name: route.name, parent, params: route.params as object | undefined },
@@ -155,7 +248,11 @@ describe('the navigation link table', () => {
       expect(() => opensRouteInShownArea(url)).not.toThrow();
       for (const route of routes(state)) {
         resolved += 1;
-        expect({ url, route: route.name, allowed: (table[route.parent] ?? []).includes(route.name) }).toEqual({
+        expect({
+          url,
+          route: route.name,
+          allowed: (table[route.parent] ?? []).includes(route.name),
+        }).toEqual({
           url,
           route: route.name,
           allowed: true,

@@ -59,7 +59,9 @@ describe('DocumentView on Android', () => {
     });
     // No channel between page and app: no message handler, no injected script, no bridge flags.
     const bridge = Object.keys(props).filter((name) =>
-      /^(onMessage|injectedJavaScript.*|injectJavaScript|javaScriptInterface|allowingReadAccessToURL|webviewDebuggingEnabled)$/.test(name),
+      /^(onMessage|injectedJavaScript.*|injectJavaScript|javaScriptInterface|allowingReadAccessToURL|webviewDebuggingEnabled)$/.test(
+        name,
+      ),
     );
     expect(bridge).toEqual([]);
     expect(props.allowsLinkPreview).not.toBe(true);

@@ -21,7 +21,11 @@ const item = (type: string, fields: Partial<HistoryItem> = {}): HistoryItem => (
   ...fields,
 });
 
-const answered = (data: HistoryItem[]): ApiResponse<HistoryItem[]> => ({ success: true, message: '', data });
+const answered = (data: HistoryItem[]): ApiResponse<HistoryItem[]> => ({
+  success: true,
+  message: '',
+  data,
+});
 
 /** Opens the screen; `answer` makes the server's answer when the screen asks. */
 async function openHistory(answer: () => Promise<ApiResponse<HistoryItem[]>>) {
@@ -57,7 +61,10 @@ describe('history', () => {
           { type: null, coins: 4, createdAt: { timestamp: 0 } },
           item('redemption', { coins: 500.456, createdAt: { timestamp: '2023-03-08T20:00:00Z' } }),
           { coins: 5, createdAt: { timestamp: 0 } },
-          item('conversion', { currencyReward: 0.5, createdAt: { timestamp: Date.UTC(2024, 0, 2) } }),
+          item('conversion', {
+            currencyReward: 0.5,
+            createdAt: { timestamp: Date.UTC(2024, 0, 2) },
+          }),
         ]),
       ),
     );
@@ -90,7 +97,9 @@ describe('history', () => {
 
   it('shows the title over an empty list when every item is of an unknown kind', async () => {
     jest.spyOn(log, 'error').mockImplementation(() => undefined);
-    await openHistory(() => Promise.resolve(answered([item('bonus'), { type: null, createdAt: { timestamp: 0 } }])));
+    await openHistory(() =>
+      Promise.resolve(answered([item('bonus'), { type: null, createdAt: { timestamp: 0 } }])),
+    );
     expect(await screen.findByText('History')).toBeOnTheScreen();
     expect(rowTexts()).toEqual([]);
     expect(screen.queryByText('No history found.')).toBeNull();
@@ -106,9 +115,21 @@ describe('history', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ success: false, message: 'History is unavailable.' }), 'History is unavailable.'],
-    ['a failed request', () => Promise.reject(new RequestFailure('status', 500)), 'Internal Error.'],
-    ['a malformed answer', () => Promise.reject(new RequestFailure('malformed', 200)), 'Internal Error.'],
+    [
+      'a refusal',
+      () => Promise.resolve({ success: false, message: 'History is unavailable.' }),
+      'History is unavailable.',
+    ],
+    [
+      'a failed request',
+      () => Promise.reject(new RequestFailure('status', 500)),
+      'Internal Error.',
+    ],
+    [
+      'a malformed answer',
+      () => Promise.reject(new RequestFailure('malformed', 200)),
+      'Internal Error.',
+    ],
   ])('shows only the message after %s', async (_case, answer, message) => {
     jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await openHistory(answer as () => Promise<ApiResponse<HistoryItem[]>>);
@@ -120,7 +141,9 @@ describe('history', () => {
 
   it('logs a failure by its description only', async () => {
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
-    await openHistory(() => Promise.reject(new RequestFailure('status', 502, { message: 'upstream' })));
+    await openHistory(() =>
+      Promise.reject(new RequestFailure('status', 502, { message: 'upstream' })),
+    );
     await screen.findByText('Internal Error.');
     expect(error).toHaveBeenCalledWith(expect.any(String), 'status 502: upstream');
   });
@@ -148,7 +171,9 @@ describe('history', () => {
     const list = await screen.findByTestId('historyList');
     // A phone-sized viewport: about 60 points a row.
     await act(async () => {
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
       fireEvent(list, 'contentSizeChange', 390, 600_000);
     });
     // Let the list finish the batches it schedules after the layout.

@@ -37,16 +37,27 @@ beforeEach(() => {
   jest.mocked(sendTicket).mockReset();
 });
 
-async function open(menuRow: string, screenID: string, options: Parameters<typeof renderAccountTab>[0] = {}) {
+async function open(
+  menuRow: string,
+  screenID: string,
+  options: Parameters<typeof renderAccountTab>[0] = {},
+) {
   const rendered = renderAccountTab(options);
   fireEvent.press(await screen.findByRole('button', { name: menuRow }));
   await screen.findByTestId(screenID);
   return rendered;
 }
 
-const looksReady = () => expect(screen.getByTestId('submitButton')).toHaveStyle({ backgroundColor: Palette.darkBlue, opacity: 1 });
+const looksReady = () =>
+  expect(screen.getByTestId('submitButton')).toHaveStyle({
+    backgroundColor: Palette.darkBlue,
+    opacity: 1,
+  });
 const looksNotReady = () =>
-  expect(screen.getByTestId('submitButton')).toHaveStyle({ backgroundColor: Palette.darkGrey, opacity: 0.5 });
+  expect(screen.getByTestId('submitButton')).toHaveStyle({
+    backgroundColor: Palette.darkGrey,
+    opacity: 0.5,
+  });
 
 const press = async (testID: string) => {
   await act(async () => {
@@ -101,7 +112,8 @@ describe('every form', () => {
   ] as const)('%s sends one request for two quick taps', async (row, screenID, send, fields) => {
     jest.mocked(send).mockImplementation(() => new Promise(() => undefined));
     await open(row, screenID);
-    for (const [testID, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(testID), text);
+    for (const [testID, text] of Object.entries(fields))
+      fireEvent.changeText(screen.getByTestId(testID), text);
     await act(async () => {
       fireEvent.press(screen.getByTestId('submitButton'));
       fireEvent.press(screen.getByTestId('submitButton'));
@@ -111,7 +123,9 @@ describe('every form', () => {
 
   it('a success that arrives after the user left the form shows its toast and moves nobody', async () => {
     let accept!: (value: ApiResponse) => void;
-    jest.mocked(changePassword).mockImplementation(() => new Promise((resolve) => (accept = resolve)));
+    jest
+      .mocked(changePassword)
+      .mockImplementation(() => new Promise((resolve) => (accept = resolve)));
     const { navigation } = await open('Change Password', 'changePasswordScreen');
     fireEvent.changeText(screen.getByTestId('currentPasswordInput'), 'old');
     fireEvent.changeText(screen.getByTestId('newPasswordInput'), 'new');
@@ -176,7 +190,9 @@ describe('change e-mail', () => {
 
   it('shows "Internal Error." after a failed request and ignores presses while sending', async () => {
     let fail!: (error: unknown) => void;
-    jest.mocked(changeEmail).mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    jest
+      .mocked(changeEmail)
+      .mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
     jest.spyOn(log, 'error').mockImplementation(() => undefined);
     await open('Change Email', 'changeEmailScreen');
     fireEvent.changeText(screen.getByTestId('passwordInput'), 'pw');
@@ -199,7 +215,8 @@ describe('change password', () => {
   /** For each of the three fields, whether it is marked invalid (drawn with a red border). */
   const marked = () =>
     ['currentPasswordInput', 'newPasswordInput', 'confirmNewPasswordInput'].map(
-      (testID) => StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor === Palette.red,
+      (testID) =>
+        StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor === Palette.red,
     );
 
   it('opens empty and not ready', async () => {
@@ -231,7 +248,9 @@ describe('change password', () => {
       fireEvent.changeText(screen.getByTestId(field), 'x');
       expect(screen.queryByText('Passwords do not match.')).toBeNull();
       expect(screen.getByTestId('newPasswordInput')).toHaveStyle({ borderColor: Palette.black });
-      expect(screen.getByTestId('confirmNewPasswordInput')).toHaveStyle({ borderColor: Palette.black });
+      expect(screen.getByTestId('confirmNewPasswordInput')).toHaveStyle({
+        borderColor: Palette.black,
+      });
     },
   );
 
@@ -268,13 +287,16 @@ describe('change password', () => {
   it.each([
     ['letter case', 'Secret', 'secret'],
     ['a leading blank', 'secret', ' secret'],
-  ])('takes new passwords that differ only by %s for a mismatch and sends nothing', async (_case, next, confirmation) => {
-    await open('Change Password', 'changePasswordScreen');
-    fill('old', next, confirmation);
-    await press('submitButton');
-    expect(screen.getByTestId('mismatchError')).toHaveTextContent('Passwords do not match.');
-    expect(changePassword).not.toHaveBeenCalled();
-  });
+  ])(
+    'takes new passwords that differ only by %s for a mismatch and sends nothing',
+    async (_case, next, confirmation) => {
+      await open('Change Password', 'changePasswordScreen');
+      fill('old', next, confirmation);
+      await press('submitButton');
+      expect(screen.getByTestId('mismatchError')).toHaveTextContent('Passwords do not match.');
+      expect(changePassword).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('support', () => {
@@ -288,7 +310,8 @@ describe('support', () => {
     expect(fakeAlerts.shown).toEqual([
       {
         title: 'Email',
-        message: 'To edit your email, please visit the account screen and then press "Change Email"',
+        message:
+          'To edit your email, please visit the account screen and then press "Change Email"',
         buttons: undefined,
       },
     ]);
@@ -359,21 +382,27 @@ describe('support', () => {
     ['the same account logs in again', 'u1', 'Coins missing'],
     ['the same account logs in again with a numeric identifier', 1, 'Coins missing'],
     ['another account logs in', 'u2', ''],
-  ])('after a logout, when %s (%p), the support form shows %p', async (_case, nextUserID, shown) => {
-    const store = createAppStore();
-    const firstUserID = typeof nextUserID === 'number' ? 1 : 'u1';
-    const first = renderAccountTab({ store, record: aUserRecord({ userID: firstUserID }) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Support' }));
-    fireEvent.changeText(await screen.findByTestId('ticketBodyInput'), 'Coins missing');
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
-    await waitFor(() => expect(store.getState().user).toBeNull());
-    first.unmount();
+  ])(
+    'after a logout, when %s (%p), the support form shows %p',
+    async (_case, nextUserID, shown) => {
+      const store = createAppStore();
+      const firstUserID = typeof nextUserID === 'number' ? 1 : 'u1';
+      const first = renderAccountTab({ store, record: aUserRecord({ userID: firstUserID }) });
+      fireEvent.press(await screen.findByRole('button', { name: 'Support' }));
+      fireEvent.changeText(await screen.findByTestId('ticketBodyInput'), 'Coins missing');
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Log out' }));
+      await waitFor(() => expect(store.getState().user).toBeNull());
+      first.unmount();
 
-    renderAccountTab({ store, record: aUserRecord({ userID: nextUserID, email: 'next@example.com' }) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Support' }));
-    expect(await screen.findByTestId('ticketBodyInput')).toHaveDisplayValue(shown);
-  });
+      renderAccountTab({
+        store,
+        record: aUserRecord({ userID: nextUserID, email: 'next@example.com' }),
+      });
+      fireEvent.press(await screen.findByRole('button', { name: 'Support' }));
+      expect(await screen.findByTestId('ticketBodyInput')).toHaveDisplayValue(shown);
+    },
+  );
 
   it('keeps the draft when the session check refreshes the same account', () => {
     const store = createAppStore();

@@ -14,7 +14,10 @@ type Send = typeof changeEmail | typeof changePassword | typeof sendTicket;
 /** Makes every call of `send` wait; `answer(i, ...)` settles the i-th. */
 function deferred(send: Send) {
   const pending: ((answer: ApiResponse) => void)[] = [];
-  jest.mocked(send).mockReset().mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+  jest
+    .mocked(send)
+    .mockReset()
+    .mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
   return (index: number, answer: ApiResponse) => act(async () => pending[index](answer));
 }
 
@@ -33,7 +36,8 @@ const forms = [
 async function openForm(row: string, screenID: string, fields: Record<string, string>) {
   fireEvent.press(await screen.findByRole('button', { name: row }));
   await screen.findByTestId(screenID);
-  for (const [testID, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(testID), text);
+  for (const [testID, text] of Object.entries(fields))
+    fireEvent.changeText(screen.getByTestId(testID), text);
 }
 
 async function submit() {
@@ -51,30 +55,37 @@ const firstFields = (row: string, fields: Record<string, string>) =>
   row === 'Support' ? { ticketBodyInput: 'Coins missing' } : fields;
 
 describe('a form opened again while its request runs', () => {
-  it.each(forms)('%s shows the request busy and sends no second one', async (row, screenID, send, fields) => {
-    const answer = deferred(send);
-    renderAccountTab();
-    await openForm(row, screenID, firstFields(row, fields));
-    await submit();
-    await leave();
+  it.each(forms)(
+    '%s shows the request busy and sends no second one',
+    async (row, screenID, send, fields) => {
+      const answer = deferred(send);
+      renderAccountTab();
+      await openForm(row, screenID, firstFields(row, fields));
+      await submit();
+      await leave();
 
-    await openForm(row, screenID, fields);
-    expect(screen.getByTestId('submitButton-spinner')).toBeOnTheScreen();
-    await submit();
-    expect(send).toHaveBeenCalledTimes(1);
+      await openForm(row, screenID, fields);
+      expect(screen.getByTestId('submitButton-spinner')).toBeOnTheScreen();
+      await submit();
+      expect(send).toHaveBeenCalledTimes(1);
 
-    // Its end frees the form, wherever the user is now, without moving them.
-    await answer(0, { success: false, message: 'Refused.' });
-    expect(screen.queryByTestId('submitButton-spinner')).toBeNull();
-    expect(screen.getByTestId(screenID)).toBeOnTheScreen();
-    await submit();
-    expect(send).toHaveBeenCalledTimes(2);
-  });
+      // Its end frees the form, wherever the user is now, without moving them.
+      await answer(0, { success: false, message: 'Refused.' });
+      expect(screen.queryByTestId('submitButton-spinner')).toBeNull();
+      expect(screen.getByTestId(screenID)).toBeOnTheScreen();
+      await submit();
+      expect(send).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('a late success of a support ticket', () => {
   it.each([
-    ['keeps text typed since it was sent', 'Coins missing since Monday', 'Coins missing since Monday'],
+    [
+      'keeps text typed since it was sent',
+      'Coins missing since Monday',
+      'Coins missing since Monday',
+    ],
     ['empties the draft that still holds the sent text', 'Coins missing', ''],
   ])('%s', async (_case, typedSince, draftAfter) => {
     const answer = deferred(sendTicket);
@@ -95,7 +106,11 @@ describe('a late success of a support ticket', () => {
 describe('the session', () => {
   it('ends with its requests: the next one may send, and an old answer frees nothing of it', async () => {
     const answer = deferred(changePassword);
-    const fields = { currentPasswordInput: 'old', newPasswordInput: 'new', confirmNewPasswordInput: 'new' };
+    const fields = {
+      currentPasswordInput: 'old',
+      newPasswordInput: 'new',
+      confirmNewPasswordInput: 'new',
+    };
     const store = createAppStore();
     const first = renderAccountTab({ store });
     await openForm('Change Password', 'changePasswordScreen', fields);

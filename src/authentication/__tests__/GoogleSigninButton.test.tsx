@@ -29,16 +29,24 @@ afterEach(() => {
 
 const tapGoogle = (screenTestID: string) =>
   act(async () => {
-    fireEvent.press(within(screen.getByTestId(screenTestID)).getByRole('button', { name: 'Sign in with Google' }));
+    fireEvent.press(
+      within(screen.getByTestId(screenTestID)).getByRole('button', { name: 'Sign in with Google' }),
+    );
   });
 
 describe('GoogleSigninButton', () => {
   it('configures on every tap, sends the ID token and lands on the main area at once', async () => {
-    googleLogin.mockResolvedValue({ success: true, message: 'Welcome', data: { sessionToken: 'g-session', user: aUserRecord() } });
+    googleLogin.mockResolvedValue({
+      success: true,
+      message: 'Welcome',
+      data: { sessionToken: 'g-session', user: aUserRecord() },
+    });
     const { events } = renderAuthentication();
     await tapGoogle('landerScreen');
 
-    expect(fakeGoogleSignIn.configured).toEqual([{ webClientId: expect.any(String), offlineAccess: true }]);
+    expect(fakeGoogleSignIn.configured).toEqual([
+      { webClientId: expect.any(String), offlineAccess: true },
+    ]);
     expect(googleLogin).toHaveBeenCalledWith({ googleToken: 'google-id-token' });
     expect(events.map((e) => [e.event, e.storedToken])).toEqual([
       ['setUser', 'g-session'],
@@ -59,23 +67,35 @@ describe('GoogleSigninButton', () => {
     expect(screen.getByTestId('loginEmail').props.value).toBe('kept@example.com');
 
     fakeGoogleSignIn.next = { idToken: 'second-token' };
-    googleLogin.mockResolvedValue({ success: false, message: 'We could not sign you in with Google.' });
+    googleLogin.mockResolvedValue({
+      success: false,
+      message: 'We could not sign you in with Google.',
+    });
     await tapGoogle('loginScreen');
     expect(fakeGoogleSignIn.configured).toHaveLength(2);
     expect(googleLogin).toHaveBeenCalledWith({ googleToken: 'second-token' });
   });
 
   it('shows a refusal in a long toast and stays on the screen', async () => {
-    googleLogin.mockResolvedValue({ success: false, message: 'We could not sign you in with Google.' });
+    googleLogin.mockResolvedValue({
+      success: false,
+      message: 'We could not sign you in with Google.',
+    });
     renderAuthentication([{ name: 'lander' }, { name: 'signup' }]);
     await tapGoogle('signupScreen');
-    expect(fakeToasts.shown).toEqual([{ text: 'We could not sign you in with Google.', length: 'long' }]);
+    expect(fakeToasts.shown).toEqual([
+      { text: 'We could not sign you in with Google.', length: 'long' },
+    ]);
     expect(authenticationStack()).toEqual(['lander', 'signup']);
     expect(fakeSecureStore.secret).toBeNull();
   });
 
   it.each([
-    ['an error answer', new RequestFailure('status', 500, { success: false, message: 'Token check failed' }), 'status 500: Token check failed'],
+    [
+      'an error answer',
+      new RequestFailure('status', 500, { success: false, message: 'Token check failed' }),
+      'status 500: Token check failed',
+    ],
     ['no answer', new RequestFailure('no-answer'), 'no-answer'],
   ])('after %s shows nothing and logs the description', async (_case, failure, description) => {
     googleLogin.mockRejectedValue(failure);
@@ -89,7 +109,11 @@ describe('GoogleSigninButton', () => {
   it('runs beside the login request: whichever succeeds first switches to the main area', async () => {
     const pendingLogin = deferred<Awaited<ReturnType<typeof api.login>>>();
     login.mockReturnValue(pendingLogin.promise);
-    googleLogin.mockResolvedValue({ success: true, message: 'Welcome', data: { sessionToken: 'g-session', user: aUserRecord() } });
+    googleLogin.mockResolvedValue({
+      success: true,
+      message: 'Welcome',
+      data: { sessionToken: 'g-session', user: aUserRecord() },
+    });
     renderAuthentication([{ name: 'lander' }, { name: 'login' }]);
     fireEvent.press(screen.getByTestId('loginButton'));
     await tapGoogle('loginScreen');

@@ -3,7 +3,14 @@
  * login (with an ID token from the server's development issuer), and what the screens would
  * show from each answer.
  */
-import { checkSession, googleLogin, login, passwordResetRequest, resetPassword, signup } from '@/services/api';
+import {
+  checkSession,
+  googleLogin,
+  login,
+  passwordResetRequest,
+  resetPassword,
+  signup,
+} from '@/services/api';
 import { RequestFailure } from '@/services/RequestFailure';
 import { httpClient } from '@/services/httpClient';
 
@@ -48,7 +55,10 @@ describe('sign-up and login', () => {
   it('refuses a second sign-up of the same address with a message to show', async () => {
     await signup({ email: 'twice@example.com', password: 'correct horse battery' });
     const answer = await signup({ email: 'twice@example.com', password: 'correct horse battery' });
-    expect(answer).toMatchObject({ success: false, message: expect.stringMatching(/already exists/) });
+    expect(answer).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/already exists/),
+    });
   });
 
   it('logs in with the password of the sign-up and refuses a wrong one', async () => {
@@ -69,7 +79,9 @@ describe('Google login with the development issuer', () => {
     const first = await googleLogin({ googleToken: await developmentIdToken('grace@example.com') });
     expect(first.success).toBe(true);
     expect(first.data?.user.email).toBe('grace@example.com');
-    const second = await googleLogin({ googleToken: await developmentIdToken('grace@example.com') });
+    const second = await googleLogin({
+      googleToken: await developmentIdToken('grace@example.com'),
+    });
     expect(second.data?.user.userID).toEqual(first.data!.user.userID);
   });
 
@@ -89,15 +101,28 @@ describe('password reset', () => {
     await signup({ email: 'reset@example.com', password: 'old password here' });
     const requested = await passwordResetRequest({ email: 'reset@example.com' });
     expect(requested.success).toBe(true);
-    const outbox = await server.admin<{ to: string; link: string }[]>('outbox', 'reset@example.com');
+    const outbox = await server.admin<{ to: string; link: string }[]>(
+      'outbox',
+      'reset@example.com',
+    );
     const link = outbox[outbox.length - 1].link;
     const [, userID, token] = /^marbletide:\/\/passwordResetReturn\/([^/]+)\/([^/]+)$/.exec(link)!;
 
-    const reset = await resetPassword({ userID, passwordResetToken: token, newPassword: 'new password here' });
+    const reset = await resetPassword({
+      userID,
+      passwordResetToken: token,
+      newPassword: 'new password here',
+    });
     expect(reset.success).toBe(true);
-    expect((await login({ email: 'reset@example.com', password: 'new password here' })).success).toBe(true);
+    expect(
+      (await login({ email: 'reset@example.com', password: 'new password here' })).success,
+    ).toBe(true);
     // The link is used up.
-    const again = await resetPassword({ userID, passwordResetToken: token, newPassword: 'third password' });
+    const again = await resetPassword({
+      userID,
+      passwordResetToken: token,
+      newPassword: 'third password',
+    });
     expect(again.success).toBe(false);
   });
 });
@@ -108,7 +133,9 @@ describe('what the screens show from a failure', () => {
     globalThis.__authenticationServerUrl = limited.url;
     try {
       await login({ email: 'x@example.com', password: 'whatever-pass' });
-      const failure = await login({ email: 'x@example.com', password: 'whatever-pass' }).catch((e: unknown) => e);
+      const failure = await login({ email: 'x@example.com', password: 'whatever-pass' }).catch(
+        (e: unknown) => e,
+      );
       expect(failure).toBeInstanceOf(RequestFailure);
       expect((failure as RequestFailure).status).toBe(429);
       expect(failureMessage(failure)).toBe((failure as RequestFailure).serverMessage);
@@ -116,8 +143,12 @@ describe('what the screens show from a failure', () => {
     } finally {
       await limited.stop();
     }
-    const offline = await login({ email: 'x@example.com', password: 'whatever-pass' }).catch((e: unknown) => e);
-    expect(failureMessage(offline)).toBe('Could not reach the server. Please check your connection and try again.');
+    const offline = await login({ email: 'x@example.com', password: 'whatever-pass' }).catch(
+      (e: unknown) => e,
+    );
+    expect(failureMessage(offline)).toBe(
+      'Could not reach the server. Please check your connection and try again.',
+    );
     globalThis.__authenticationServerUrl = server.url;
   });
 });

@@ -45,8 +45,20 @@ describe('AuthenticationInput', () => {
   it('marks only the field that has the focus', () => {
     render(
       <>
-        <AuthenticationInput value="" onChange={() => undefined} placeholder="Email" icon="envelope" testID="first" />
-        <AuthenticationInput value="" onChange={() => undefined} placeholder="Password" isPassword testID="second" />
+        <AuthenticationInput
+          value=""
+          onChange={() => undefined}
+          placeholder="Email"
+          icon="envelope"
+          testID="first"
+        />
+        <AuthenticationInput
+          value=""
+          onChange={() => undefined}
+          placeholder="Password"
+          isPassword
+          testID="second"
+        />
       </>,
     );
     expect([lineColour('first'), lineColour('second')]).toEqual([Palette.grey, Palette.grey]);
@@ -59,7 +71,9 @@ describe('AuthenticationInput', () => {
 
   it('hands every edit to onChange and shows the value it is given back', () => {
     const onChange = jest.fn();
-    render(<AuthenticationInput value="held" onChange={onChange} placeholder="Email" testID="field" />);
+    render(
+      <AuthenticationInput value="held" onChange={onChange} placeholder="Email" testID="field" />,
+    );
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'held!');
     expect(onChange).toHaveBeenCalledWith('held!');
     expect(screen.getByTestId('field').props.value).toBe('held');

@@ -38,8 +38,22 @@ afterEach(() => {
 
 // The two screens share their form and its rules; each row names what tells them apart.
 describe.each([
-  { name: 'login', title: 'Log in', send: login, prefix: 'login', logsFailures: true, homeDelayMs: 2000 },
-  { name: 'signup', title: 'Sign up', send: signup, prefix: 'signup', logsFailures: false, homeDelayMs: 1500 },
+  {
+    name: 'login',
+    title: 'Log in',
+    send: login,
+    prefix: 'login',
+    logsFailures: true,
+    homeDelayMs: 2000,
+  },
+  {
+    name: 'signup',
+    title: 'Sign up',
+    send: signup,
+    prefix: 'signup',
+    logsFailures: false,
+    homeDelayMs: 1500,
+  },
 ] as const)('$name screen', ({ name, title, send, prefix, logsFailures, homeDelayMs }) => {
   const open = () => renderAuthentication([{ name: 'lander' }, { name }]);
   const inScreen = () => within(screen.getByTestId(`${prefix}Screen`));
@@ -111,18 +125,36 @@ describe.each([
   });
 
   it.each([
-    ['an error answer with a message', new RequestFailure('status', 401, { success: false, message: 'Wrong e-mail or password.' }), 'Wrong e-mail or password.'],
-    ['an error answer without a message', new RequestFailure('status', 500, { success: false }), null],
-    ['an error answer that is not JSON', new RequestFailure('status', 502, '<html>Bad gateway</html>'), null],
+    [
+      'an error answer with a message',
+      new RequestFailure('status', 401, { success: false, message: 'Wrong e-mail or password.' }),
+      'Wrong e-mail or password.',
+    ],
+    [
+      'an error answer without a message',
+      new RequestFailure('status', 500, { success: false }),
+      null,
+    ],
+    [
+      'an error answer that is not JSON',
+      new RequestFailure('status', 502, '<html>Bad gateway</html>'),
+      null,
+    ],
     ['no answer at all', new RequestFailure('no-answer'), NO_ANSWER_MESSAGE],
     ['a time-out', new RequestFailure('timeout'), NO_ANSWER_MESSAGE],
-    ['an answer the app cannot read', new RequestFailure('malformed', 200), UNREADABLE_ANSWER_MESSAGE],
+    [
+      'an answer the app cannot read',
+      new RequestFailure('malformed', 200),
+      UNREADABLE_ANSWER_MESSAGE,
+    ],
   ])('after %s shows the right line and stays usable', async (_case, failure, shown) => {
     send.mockRejectedValueOnce(failure);
     open();
     type('ada@example.com', 'secret-password');
     submit();
-    await waitFor(() => expect(screen.getByTestId(`${prefix}Button`).props.accessibilityState.busy).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId(`${prefix}Button`).props.accessibilityState.busy).toBe(false),
+    );
     if (shown) expect(errorLine()).toHaveTextContent(shown);
     else expect(errorLine()).toBeNull();
     // Typed values stay and a new attempt goes out.
@@ -185,8 +217,12 @@ describe('login screen links', () => {
     renderAuthentication([{ name: 'lander' }, { name: 'login' }]);
     fireEvent.changeText(screen.getByTestId('loginEmail'), 'ada@example.com');
     fireEvent.press(screen.getByText('Forgot password?'));
-    await waitFor(() => expect(authenticationStack()).toEqual(['lander', 'login', 'requestPasswordReset']));
-    fireEvent.press(within(screen.getByTestId('requestPasswordResetScreen')).getByTestId('backButton'));
+    await waitFor(() =>
+      expect(authenticationStack()).toEqual(['lander', 'login', 'requestPasswordReset']),
+    );
+    fireEvent.press(
+      within(screen.getByTestId('requestPasswordResetScreen')).getByTestId('backButton'),
+    );
     await waitFor(() => expect(authenticationStack()).toEqual(['lander', 'login']));
     expect(screen.getByTestId('loginEmail').props.value).toBe('ada@example.com');
   });

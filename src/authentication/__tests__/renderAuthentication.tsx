@@ -19,7 +19,10 @@ const Main = createNativeStackNavigator<MainParams>();
 const Elsewhere = () => <Text testID="mainElsewhere">main area</Text>;
 const Home = () => <Text testID="mainHome">home</Text>;
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 type Route = { name: keyof AuthenticationStackParams; params?: Record<string, string> };
 
@@ -30,7 +33,11 @@ type Route = { name: keyof AuthenticationStackParams; params?: Record<string, st
  */
 export function renderAuthentication(routes: Route[] = [{ name: 'lander' }]) {
   const store = createAppStore();
-  const events: { event: 'setUser' | 'loggedIn'; storedToken: string | null; user?: UserRecord | null }[] = [];
+  const events: {
+    event: 'setUser' | 'loggedIn';
+    storedToken: string | null;
+    user?: UserRecord | null;
+  }[] = [];
   store.subscribe(() => {
     const { user: current } = store.getState();
     if (current && !events.some((e) => e.event === 'setUser')) {
@@ -43,7 +50,11 @@ export function renderAuthentication(routes: Route[] = [{ name: 'lander' }]) {
     const [isLoggedIn, setIsLoggedIn] = useState(false);
     const setter: typeof setIsLoggedIn = (value) => {
       const next = typeof value === 'function' ? value(isLoggedIn) : value;
-      events.push({ event: 'loggedIn', storedToken: fakeSecureStore.secret, user: store.getState().user });
+      events.push({
+        event: 'loggedIn',
+        storedToken: fakeSecureStore.secret,
+        user: store.getState().user,
+      });
       setIsLoggedIn(next);
     };
     return (

@@ -17,7 +17,10 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const Tabs = createBottomTabNavigator<MainTabParams>();
 const Tab = () => <Text testID="someTab">tab</Text>;
 const Home = () => <Text testID="homeTab">home</Text>;
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 // The app launched by a password-reset link, with either area shown.
 function launch(loggedIn: boolean) {

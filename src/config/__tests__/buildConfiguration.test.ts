@@ -30,8 +30,7 @@ function evaluate(env: Record<string, string>): ExpoConfig {
   process.env = {
     ...Object.fromEntries(
       Object.entries(savedEnv).filter(
-        ([name]) =>
-          !/^(ENVIRONMENT|UPDATES_URL|EXPO_PUBLIC_|ADJOE_|SENTRY_|GOOGLE_)/.test(name),
+        ([name]) => !/^(ENVIRONMENT|UPDATES_URL|EXPO_PUBLIC_|ADJOE_|SENTRY_|GOOGLE_)/.test(name),
       ),
     ),
     ...env,
@@ -66,7 +65,10 @@ describe('the build configuration', () => {
       'every release setting under a misspelt environment',
       { ENVIRONMENT: 'Production', ...RELEASE_ENV, ...OFFERWALL_SDK_ENV },
     ],
-    ['the offerwall SDK in a development build', { ENVIRONMENT: 'development', ...OFFERWALL_SDK_ENV }],
+    [
+      'the offerwall SDK in a development build',
+      { ENVIRONMENT: 'development', ...OFFERWALL_SDK_ENV },
+    ],
   ])('refuses %s', (_case, env) => {
     expect(() => evaluate(env)).toThrow(
       /set, which only a release build uses, but ENVIRONMENT is .*a development build/,
@@ -74,7 +76,9 @@ describe('the build configuration', () => {
   });
 
   it('names what it refuses and how the environment is given', () => {
-    expect(() => evaluate({ ENVIRONMENT: 'Production', UPDATES_URL: RELEASE_ENV.UPDATES_URL })).toThrow(
+    expect(() =>
+      evaluate({ ENVIRONMENT: 'Production', UPDATES_URL: RELEASE_ENV.UPDATES_URL }),
+    ).toThrow(
       'UPDATES_URL is set, which only a release build uses, but ENVIRONMENT is "Production"',
     );
   });
@@ -115,7 +119,9 @@ describe('the offerwall SDK settings', () => {
   };
 
   it('are not needed by a development build', () => {
-    expect(offerwallSdkSettings({ required: false, mavenRepository: '', dependency: '' })).toBeNull();
+    expect(
+      offerwallSdkSettings({ required: false, mavenRepository: '', dependency: '' }),
+    ).toBeNull();
   });
 
   it('are taken whole', () => {
@@ -128,18 +134,22 @@ describe('the offerwall SDK settings', () => {
       { required: true },
       'A release build needs the offerwall SDK, which ships outside the npm registry: set ADJOE_MAVEN_REPOSITORY',
     ],
+    ['a part', { ...complete, reactPackage: ' ' }, 'The offerwall SDK is named only in part'],
     [
-      'a part',
-      { ...complete, reactPackage: ' ' },
-      'The offerwall SDK is named only in part',
+      'a plain-http repository',
+      { ...complete, mavenRepository: 'http://maven.example' },
+      'ADJOE_MAVEN_REPOSITORY',
     ],
-    ['a plain-http repository', { ...complete, mavenRepository: 'http://maven.example' }, 'ADJOE_MAVEN_REPOSITORY'],
     [
       'a repository that closes the Gradle string',
       { ...complete, mavenRepository: "https://maven.example/' }\nfoo { '" },
       'ADJOE_MAVEN_REPOSITORY',
     ],
-    ['a dependency without its version', { ...complete, dependency: 'com.example:sdk' }, 'ADJOE_SDK_DEPENDENCY'],
+    [
+      'a dependency without its version',
+      { ...complete, dependency: 'com.example:sdk' },
+      'ADJOE_SDK_DEPENDENCY',
+    ],
     [
       'a package that is code, not a class',
       { ...complete, reactPackage: 'com.example.Package()); run(' },

@@ -27,12 +27,20 @@ describe('Button', () => {
 
   it('lays the given style over its own look', () => {
     render(
-      <Button onPress={() => undefined} style={{ width: '100%', backgroundColor: Palette.darkGrey }}>
+      <Button
+        onPress={() => undefined}
+        style={{ width: '100%', backgroundColor: Palette.darkGrey }}
+      >
         Redeem
       </Button>,
     );
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Redeem' }).props.style);
-    expect(style).toMatchObject({ width: '100%', backgroundColor: Palette.darkGrey, height: 50, borderRadius: 5 });
+    expect(style).toMatchObject({
+      width: '100%',
+      backgroundColor: Palette.darkGrey,
+      height: 50,
+      borderRadius: 5,
+    });
   });
 });
 
@@ -51,7 +59,10 @@ describe('ErrorSuccessText', () => {
         <Text>end</Text>
       </>,
     );
-    expect(screen.queryAllByText(/.+/).map((node) => node.props.children)).toEqual([...lines, 'end']);
+    expect(screen.queryAllByText(/.+/).map((node) => node.props.children)).toEqual([
+      ...lines,
+      'end',
+    ]);
   });
 
   it('changes only the error colour on dark backgrounds', () => {
@@ -65,14 +76,18 @@ describe('ErrorSuccessText', () => {
 describe('FormInput', () => {
   it('reports every edit and keeps the red border until the screen clears it', () => {
     const onChange = jest.fn();
-    const { rerender } = render(<FormInput label="New Password" value="" onChange={onChange} invalidInput secureTextEntry />);
+    const { rerender } = render(
+      <FormInput label="New Password" value="" onChange={onChange} invalidInput secureTextEntry />,
+    );
     const field = screen.getByLabelText('New Password');
     fireEvent.changeText(field, 'abc');
     expect(onChange).toHaveBeenCalledWith('abc');
     expect(StyleSheet.flatten(field.props.style).borderColor).toBe(Palette.red);
     expect(field.props.secureTextEntry).toBe(true);
     rerender(<FormInput label="New Password" value="abc" onChange={onChange} />);
-    expect(StyleSheet.flatten(screen.getByLabelText('New Password').props.style).borderColor).toBe(Palette.black);
+    expect(StyleSheet.flatten(screen.getByLabelText('New Password').props.style).borderColor).toBe(
+      Palette.black,
+    );
   });
 });
 
@@ -82,9 +97,7 @@ describe('BackButton', () => {
     const First = () => <Text>first screen</Text>;
     const Second = () => <BackButton />;
     render(
-      <NavigationContainer
-        initialState={{ routes: [{ name: 'first' }, { name: 'second' }] }}
-      >
+      <NavigationContainer initialState={{ routes: [{ name: 'first' }, { name: 'second' }] }}>
         <Stack.Navigator>
           <Stack.Screen name="first" component={First} />
           <Stack.Screen name="second" component={Second} />

@@ -36,8 +36,9 @@ jest.mock('@/services/api', () => ({
 jest.mock('../tabScreens', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    RedeemNavigator: jest.requireActual<typeof import('@/redeem/RedeemNavigator')>('@/redeem/RedeemNavigator')
-      .RedeemNavigator,
+    RedeemNavigator: jest.requireActual<typeof import('@/redeem/RedeemNavigator')>(
+      '@/redeem/RedeemNavigator',
+    ).RedeemNavigator,
     AccountNavigator: function AccountScreen() {
       return <Text>account screen</Text>;
     },
@@ -111,7 +112,9 @@ describe('tabs', () => {
     await act(async () => navigation.navigate('redeem'));
     await screen.findByText('Lakeside Arcade');
     fireEvent.press(screen.getByRole('button', { name: 'Enter Linking Code' }));
-    await waitFor(() => expect(redeemStack(navigation)).toEqual(['redeemMain', 'enterLinkingCode']));
+    await waitFor(() =>
+      expect(redeemStack(navigation)).toEqual(['redeemMain', 'enterLinkingCode']),
+    );
     const channel = connections.at(-1)!;
     const handlersBefore = channel.handlerCount(SocketEvents.linkedYarrowbyAccountAdded);
     expect(handlersBefore).toBe(1);

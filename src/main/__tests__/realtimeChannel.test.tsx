@@ -203,18 +203,29 @@ describe('server pushes', () => {
   });
 
   it.each([
-    ['userEmailChange', 'e-mail change', [null, undefined, 42, true, { email: 'x@y.z' }, ['x@y.z']]],
-    ['userEmailVerificationStateChange', 'verification state', [null, undefined, 'true', 1, 0, { emailVerified: true }]],
-  ])('ignores and logs a %s whose payload is of the wrong type', async (event, described, payloads) => {
-    const { store } = renderMainArea();
-    const before = store.getState().user;
-    for (const payload of payloads) {
-      errorLines.mockClear();
-      await act(async () => lastConnection().push(event, payload));
-      expect(store.getState().user).toBe(before);
-      expect(errorLines).toHaveBeenCalledWith(expect.stringContaining(described));
-    }
-  });
+    [
+      'userEmailChange',
+      'e-mail change',
+      [null, undefined, 42, true, { email: 'x@y.z' }, ['x@y.z']],
+    ],
+    [
+      'userEmailVerificationStateChange',
+      'verification state',
+      [null, undefined, 'true', 1, 0, { emailVerified: true }],
+    ],
+  ])(
+    'ignores and logs a %s whose payload is of the wrong type',
+    async (event, described, payloads) => {
+      const { store } = renderMainArea();
+      const before = store.getState().user;
+      for (const payload of payloads) {
+        errorLines.mockClear();
+        await act(async () => lastConnection().push(event, payload));
+        expect(store.getState().user).toBe(before);
+        expect(errorLines).toHaveBeenCalledWith(expect.stringContaining(described));
+      }
+    },
+  );
 
   it('shows the IP notice over everything while the last notice event is true', async () => {
     renderMainArea();

@@ -7,7 +7,9 @@ describe('platform facilities', () => {
   const root = join(__dirname, '..');
   // `shared` holds helpers of several facilities' variants, not a facility of its own.
   const facilities = readdirSync(root, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory() && !['__tests__', 'testing', 'shared'].includes(entry.name))
+    .filter(
+      (entry) => entry.isDirectory() && !['__tests__', 'testing', 'shared'].includes(entry.name),
+    )
     .map((entry) => entry.name);
 
   it.each(facilities)('%s has its types and variants with matching extensions', (facility) => {

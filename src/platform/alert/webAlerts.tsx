@@ -23,7 +23,12 @@ export function AlertHost() {
   const current = queue.use()[0];
   if (!current) return null;
   return (
-    <PageDialog label={current.title} testID="alertDialog" accessibilityRole="alert" onRequestClose={() => undefined}>
+    <PageDialog
+      label={current.title}
+      testID="alertDialog"
+      accessibilityRole="alert"
+      onRequestClose={() => undefined}
+    >
       <Text style={styles.title}>{current.title}</Text>
       {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
       <View style={styles.buttons}>

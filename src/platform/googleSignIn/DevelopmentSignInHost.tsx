@@ -12,7 +12,11 @@ import type { DevelopmentIssuer } from './types';
 // the page and gets a signed test ID token for it from the stand-in server's development issuer,
 // so the server checks and uses it as it would a token from Google.
 
-type Prompt = { id: number; resolve: (result: { idToken: string }) => void; reject: (error: Error) => void };
+type Prompt = {
+  id: number;
+  resolve: (result: { idToken: string }) => void;
+  reject: (error: Error) => void;
+};
 
 export class SignInCancelled extends Error {
   constructor() {
@@ -50,7 +54,8 @@ async function requestIdToken(
     return { problem: answer.message || REFUSED };
   } catch (failure) {
     // An answer without a token is a refusal too; no answer at all means no server.
-    if (failure instanceof RequestFailure && failure.kind === 'malformed') return { problem: REFUSED };
+    if (failure instanceof RequestFailure && failure.kind === 'malformed')
+      return { problem: REFUSED };
     return { problem: 'Could not reach the development sign-in. Is the stand-in server running?' };
   }
 }
@@ -80,7 +85,12 @@ function SignInPrompt({ prompt, issuer }: { prompt: Prompt; issuer: DevelopmentI
   };
 
   return (
-    <PageDialog label="Development sign-in" testID="developmentSignIn" onRequestClose={onCancel} style={styles.dialog}>
+    <PageDialog
+      label="Development sign-in"
+      testID="developmentSignIn"
+      onRequestClose={onCancel}
+      style={styles.dialog}
+    >
       <Text style={styles.title} accessibilityRole="header">
         Development sign-in
       </Text>
@@ -120,10 +130,16 @@ function SignInPrompt({ prompt, issuer }: { prompt: Prompt; issuer: DevelopmentI
 }
 
 /** Draws the prompt of the sign-in under way, if any; rendered once at the root. */
-export function DevelopmentSignInHost({ developmentIssuer }: { developmentIssuer: DevelopmentIssuer }) {
+export function DevelopmentSignInHost({
+  developmentIssuer,
+}: {
+  developmentIssuer: DevelopmentIssuer;
+}) {
   const prompt = current.use();
   // A fresh key gives every sign-in an empty form.
-  return prompt ? <SignInPrompt key={prompt.id} prompt={prompt} issuer={developmentIssuer} /> : null;
+  return prompt ? (
+    <SignInPrompt key={prompt.id} prompt={prompt} issuer={developmentIssuer} />
+  ) : null;
 }
 
 const styles = StyleSheet.create({

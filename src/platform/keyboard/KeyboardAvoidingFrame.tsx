@@ -3,7 +3,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import type { KeyboardAvoidingFrameProps } from './types';
 
-const shownKeyboardTop = () => (Keyboard.isVisible() ? (Keyboard.metrics()?.screenY ?? null) : null);
+const shownKeyboardTop = () =>
+  Keyboard.isVisible() ? (Keyboard.metrics()?.screenY ?? null) : null;
 
 /**
  * The app is drawn edge to edge, so Android no longer shrinks the window for the soft keyboard:
@@ -35,7 +36,9 @@ export function KeyboardAvoidingFrame({ style, children }: KeyboardAvoidingFrame
   }, [measure]);
 
   const covered =
-    keyboardTop === null || frameBottom === null ? 0 : Math.max(0, Math.round(frameBottom - keyboardTop));
+    keyboardTop === null || frameBottom === null
+      ? 0
+      : Math.max(0, Math.round(frameBottom - keyboardTop));
 
   return (
     <View

@@ -23,7 +23,8 @@ const MESSAGES: Record<Exclude<CameraState, 'starting' | 'running'>, string> = {
 function stateOfError(error: unknown): CameraState {
   const name = error instanceof Error ? error.name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError') return 'missing';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError')
+    return 'missing';
   return 'unavailable';
 }
 
@@ -118,7 +119,12 @@ function QRScannerView({ onRead, active, testID }: QRScannerProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.darkerBlack },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 16, backgroundColor: Palette.white },
+  centre: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: Palette.white,
+  },
   text: { color: Palette.black, fontSize: 14, textAlign: 'center' },
 });
 

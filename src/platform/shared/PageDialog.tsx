@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Palette } from '@/theme/Palette';
 
@@ -19,9 +27,22 @@ type Props = {
  * The frame of the web variants' in-page dialogs: a dimmed backdrop and a white box in the middle.
  * The modal layer is the dialog that assistive technology announces, under the given name.
  */
-export function PageDialog({ label, testID, onRequestClose, accessibilityRole, style, children }: Props) {
+export function PageDialog({
+  label,
+  testID,
+  onRequestClose,
+  accessibilityRole,
+  style,
+  children,
+}: Props) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose} aria-label={label}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      aria-label={label}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.dialog, style]} testID={testID} accessibilityRole={accessibilityRole}>
           {children}

@@ -153,7 +153,9 @@ export const urls = {
   openURL: async (url: string) => void fakeUrls.opened.push(url),
 } satisfies Urls;
 
-export const fakeCrashReporting = { initialised: [] as { dsn: string; tracesSampleRate: number }[] };
+export const fakeCrashReporting = {
+  initialised: [] as { dsn: string; tracesSampleRate: number }[],
+};
 
 export const crashReporting = {
   init: (options: { dsn: string; tracesSampleRate: number }) =>

@@ -13,7 +13,11 @@ import { currentRedeemRoute, renderRedeemTab } from './helpers';
 
 jest.mock('@/services/api');
 
-const tickets: PlacementInformation = { conversionRate: 250, marbletideNetworkRate: 0.85, currencyName: 'Tickets' };
+const tickets: PlacementInformation = {
+  conversionRate: 250,
+  marbletideNetworkRate: 0.85,
+  currencyName: 'Tickets',
+};
 
 async function openScreen(
   balance: number,
@@ -33,14 +37,17 @@ async function openScreen(
 }
 
 async function openPanel(balance: number, placement: PlacementInformation = tickets) {
-  jest.mocked(placementInformation).mockResolvedValue({ success: true, message: '', data: placement });
+  jest
+    .mocked(placementInformation)
+    .mockResolvedValue({ success: true, message: '', data: placement });
   const tab = await openScreen(balance);
   await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
   return tab;
 }
 
 function type(text: string) {
-  if (!screen.queryByTestId('coinAmountInput')) fireEvent.press(screen.getByTestId('coinAmountDisplay'));
+  if (!screen.queryByTestId('coinAmountInput'))
+    fireEvent.press(screen.getByTestId('coinAmountDisplay'));
   fireEvent.changeText(screen.getByTestId('coinAmountInput'), text);
 }
 
@@ -56,7 +63,10 @@ const buttons = () =>
   }));
 
 beforeEach(() => {
-  jest.mocked(getLinkedAccounts).mockReset().mockResolvedValue({ success: true, message: '', data: [] });
+  jest
+    .mocked(getLinkedAccounts)
+    .mockReset()
+    .mockResolvedValue({ success: true, message: '', data: [] });
   jest.mocked(placementInformation).mockReset();
   jest.mocked(redeem).mockReset().mockResolvedValue({ success: false, message: 'Refused.' });
 });
@@ -75,7 +85,11 @@ describe('loading the placement information', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve({ success: false, message: 'Not linked to you.' }), 'Not linked to you.'],
+    [
+      'a refusal',
+      () => Promise.resolve({ success: false, message: 'Not linked to you.' }),
+      'Not linked to you.',
+    ],
     [
       'a failed request',
       () => Promise.reject(new RequestFailure('status', 500)),
@@ -92,34 +106,42 @@ describe('loading the placement information', () => {
     ['missing', {}],
     ['empty', { yarrowbyPlacementID: '', yarrowbyPlacementName: 'X' }],
     ['zero', { yarrowbyPlacementID: 0, yarrowbyPlacementName: 'X' }],
-  ])('with a %s placement ID shows "Please contact support" and sends nothing', async (_case, params) => {
-    await openScreen(100, params);
-    expect(screen.getByText('Please contact support')).toBeTruthy();
-    expect(placementInformation).not.toHaveBeenCalled();
-  });
+  ])(
+    'with a %s placement ID shows "Please contact support" and sends nothing',
+    async (_case, params) => {
+      await openScreen(100, params);
+      expect(screen.getByText('Please contact support')).toBeTruthy();
+      expect(placementInformation).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['missing', undefined],
     ['empty', ''],
     ['zero', 0],
-  ])('an ID that becomes %s while loading shows "Please contact support", not a spinner', async (_case, id) => {
-    let finish: (answer: ApiResponse<PlacementInformation>) => void = () => undefined;
-    jest.mocked(placementInformation).mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const { navigation } = await openScreen(100);
-    expect(screen.getByTestId('placementSpinner')).toBeTruthy();
-    act(() =>
-      navigation.dispatch({
-        ...CommonActions.setParams({ yarrowbyPlacementID: id }),
-        source: navigation.getCurrentRoute()!.key,
-      }),
-    );
-    expect(screen.queryByTestId('placementSpinner')).toBeNull();
-    expect(screen.getByText('Please contact support')).toBeTruthy();
-    // The answer for the account that went away changes nothing.
-    await act(async () => finish({ success: true, message: '', data: tickets }));
-    expect(screen.getByText('Please contact support')).toBeTruthy();
-    expect(screen.queryByTestId('redemptionPanel')).toBeNull();
-  });
+  ])(
+    'an ID that becomes %s while loading shows "Please contact support", not a spinner',
+    async (_case, id) => {
+      let finish: (answer: ApiResponse<PlacementInformation>) => void = () => undefined;
+      jest
+        .mocked(placementInformation)
+        .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      const { navigation } = await openScreen(100);
+      expect(screen.getByTestId('placementSpinner')).toBeTruthy();
+      act(() =>
+        navigation.dispatch({
+          ...CommonActions.setParams({ yarrowbyPlacementID: id }),
+          source: navigation.getCurrentRoute()!.key,
+        }),
+      );
+      expect(screen.queryByTestId('placementSpinner')).toBeNull();
+      expect(screen.getByText('Please contact support')).toBeTruthy();
+      // The answer for the account that went away changes nothing.
+      await act(async () => finish({ success: true, message: '', data: tickets }));
+      expect(screen.getByText('Please contact support')).toBeTruthy();
+      expect(screen.queryByTestId('redemptionPanel')).toBeNull();
+    },
+  );
 });
 
 describe('the payout', () => {
@@ -131,11 +153,14 @@ describe('the payout', () => {
     [4000000, 1000, 1, '4,000,000'],
     // Divided first, then the two rates: any other order gives 426.275 exactly, shown 426.28.
     [2006, 250, 0.85, '426.27'],
-  ])('%d coins at %d and %d read %s', async (coins, conversionRate, marbletideNetworkRate, payout) => {
-    await openPanel(5_000_000, { conversionRate, marbletideNetworkRate, currencyName: 'Units' });
-    type(String(coins));
-    expect(screen.getByTestId('payout').props.children).toBe(payout);
-  });
+  ])(
+    '%d coins at %d and %d read %s',
+    async (coins, conversionRate, marbletideNetworkRate, payout) => {
+      await openPanel(5_000_000, { conversionRate, marbletideNetworkRate, currencyName: 'Units' });
+      type(String(coins));
+      expect(screen.getByTestId('payout').props.children).toBe(payout);
+    },
+  );
 });
 
 describe('the adjustment buttons', () => {
@@ -146,7 +171,9 @@ describe('the adjustment buttons', () => {
     [2500.5, ['10', '100', '2500.5'], [false, false, false]],
   ])('with a balance of %d: %j', async (balance, values, covered) => {
     await openPanel(balance);
-    expect(buttons().map((button) => button.label)).toEqual(values.map((value) => `Add ${value} coins`));
+    expect(buttons().map((button) => button.label)).toEqual(
+      values.map((value) => `Add ${value} coins`),
+    );
     values.forEach((value) => expect(screen.getAllByText(`+ ${value}`).length).toBeGreaterThan(0));
     expect(buttons().map((button) => button.covered)).toEqual(covered);
   });
@@ -158,14 +185,17 @@ describe('the adjustment buttons', () => {
     [2500, '', 1, '100', false],
     [2500.5, '', 2, '2,500.5', false],
     [2500, '1', 2, '1', true],
-  ])('balance %d, amount "%s", button %d gives %s', async (balance, typed, index, after, covered) => {
-    await openPanel(balance);
-    if (typed) type(typed);
-    act(() => fakeKeyboard.hide());
-    expect(buttons()[index].covered).toBe(covered);
-    fireEvent.press(screen.getByTestId(`adjust-${index}`));
-    expect(shownAmount()).toBe(after);
-  });
+  ])(
+    'balance %d, amount "%s", button %d gives %s',
+    async (balance, typed, index, after, covered) => {
+      await openPanel(balance);
+      if (typed) type(typed);
+      act(() => fakeKeyboard.hide());
+      expect(buttons()[index].covered).toBe(covered);
+      fireEvent.press(screen.getByTestId(`adjust-${index}`));
+      expect(shownAmount()).toBe(after);
+    },
+  );
 
   it('a lowered balance keeps the amount but refuses further increases', async () => {
     const { store } = await openPanel(1000);
@@ -285,7 +315,9 @@ describe('typing the amount', () => {
     expect(screen.getByTestId('coinAmountInput').props.value).toBe(field);
     expect(jest.mocked(redeem)).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
-    await waitFor(() => expect(redeem).toHaveBeenCalledWith({ coinAmount: amount, yarrowbyPlacementID: 7 }));
+    await waitFor(() =>
+      expect(redeem).toHaveBeenCalledWith({ coinAmount: amount, yarrowbyPlacementID: 7 }),
+    );
   });
 
   it('the field is empty, not "0", at 0; a fraction from the balance button shows after a point', async () => {
@@ -320,22 +352,27 @@ describe('a fractional balance', () => {
     [[100.1, 0.3], '100.39', '100.3'],
     // A single-digit fraction keeps its leading zero.
     [[1000.05], '1000.05', '1000'],
-  ])('%j: the button offers %s, Backspace gives %s', async ([first, ...updates], whole, afterBackspace) => {
-    const { store } = await openPanel(first);
-    act(() => updates.forEach((change) => store.dispatch(processBalanceUpdate(change))));
-    const balance = store.getState().user!.balance;
-    expect(screen.getByText(`+ ${whole}`)).toBeTruthy();
-    expect(screen.getByTestId('adjust-2').props.accessibilityLabel).toBe(`Add ${whole} coins`);
+  ])(
+    '%j: the button offers %s, Backspace gives %s',
+    async ([first, ...updates], whole, afterBackspace) => {
+      const { store } = await openPanel(first);
+      act(() => updates.forEach((change) => store.dispatch(processBalanceUpdate(change))));
+      const balance = store.getState().user!.balance;
+      expect(screen.getByText(`+ ${whole}`)).toBeTruthy();
+      expect(screen.getByTestId('adjust-2').props.accessibilityLabel).toBe(`Add ${whole} coins`);
 
-    fireEvent.press(screen.getByTestId('adjust-2'));
-    expect(screen.getByTestId('coinAmount').props.children).toBe(parseNormal(Number(whole)));
-    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
-    await waitFor(() => expect(redeem).toHaveBeenCalledWith({ coinAmount: Number(whole), yarrowbyPlacementID: 7 }));
-    expect(jest.mocked(redeem).mock.calls[0][0].coinAmount).toBeLessThanOrEqual(balance);
+      fireEvent.press(screen.getByTestId('adjust-2'));
+      expect(screen.getByTestId('coinAmount').props.children).toBe(parseNormal(Number(whole)));
+      fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+      await waitFor(() =>
+        expect(redeem).toHaveBeenCalledWith({ coinAmount: Number(whole), yarrowbyPlacementID: 7 }),
+      );
+      expect(jest.mocked(redeem).mock.calls[0][0].coinAmount).toBeLessThanOrEqual(balance);
 
-    type(whole.slice(0, -1));
-    expect(screen.getByTestId('coinAmountInput').props.value).toBe(afterBackspace);
-  });
+      type(whole.slice(0, -1));
+      expect(screen.getByTestId('coinAmountInput').props.value).toBe(afterBackspace);
+    },
+  );
 
   it.each([
     // an edit of the field showing "1234567.89", what the field shows then
@@ -388,16 +425,22 @@ describe('redeeming', () => {
     jest.mocked(redeem).mockRejectedValue(new RequestFailure('no-answer'));
     await openPanel(2500);
     fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
-    await waitFor(() => expect(screen.getByText('Internal error while attempting to redeem coins.')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('Internal error while attempting to redeem coins.')).toBeTruthy(),
+    );
   });
 
   it('a success shows a short toast, returns to the list and leaves the balance to the server', async () => {
-    jest.mocked(redeem).mockResolvedValue({ success: true, message: 'You redeemed 100 coins to Lakeside Arcade.' });
+    jest
+      .mocked(redeem)
+      .mockResolvedValue({ success: true, message: 'You redeemed 100 coins to Lakeside Arcade.' });
     const { navigation, store } = await openPanel(2500);
     fireEvent.press(screen.getByTestId('adjust-1'));
     fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
     await waitFor(() => expect(currentRedeemRoute(navigation)).toBe('redeemMain'));
-    expect(fakeToasts.shown).toEqual([{ text: 'You redeemed 100 coins to Lakeside Arcade.', length: 'short' }]);
+    expect(fakeToasts.shown).toEqual([
+      { text: 'You redeemed 100 coins to Lakeside Arcade.', length: 'short' },
+    ]);
     expect(store.getState().user?.balance).toBe(2500);
   });
 });

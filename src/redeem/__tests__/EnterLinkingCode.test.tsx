@@ -9,7 +9,10 @@ import { currentRedeemRoute, renderRedeemTab } from './helpers';
 
 jest.mock('@/services/api');
 
-const refusal: ApiResponse = { success: false, message: 'This linking code is not valid or has expired.' };
+const refusal: ApiResponse = {
+  success: false,
+  message: 'This linking code is not valid or has expired.',
+};
 
 function openScreen() {
   const tab = renderRedeemTab();
@@ -18,7 +21,10 @@ function openScreen() {
 }
 
 beforeEach(() => {
-  jest.mocked(getLinkedAccounts).mockReset().mockResolvedValue({ success: true, message: '', data: [] });
+  jest
+    .mocked(getLinkedAccounts)
+    .mockReset()
+    .mockResolvedValue({ success: true, message: '', data: [] });
   jest.mocked(linkAccount).mockReset().mockResolvedValue(refusal);
 });
 
@@ -65,17 +71,23 @@ it('a failed request shows the fixed text and keeps the code', async () => {
   openScreen();
   fireEvent.changeText(screen.getByPlaceholderText('Code'), 'CODE');
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-  await waitFor(() => expect(screen.getByText('An error occurred while linking your account')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.getByText('An error occurred while linking your account')).toBeTruthy(),
+  );
   expect(screen.getByPlaceholderText('Code').props.value).toBe('CODE');
 });
 
 it('a linked code shows the server message as a long toast and returns to the list', async () => {
-  jest.mocked(linkAccount).mockResolvedValue({ success: true, message: 'Your Yarrowby account Pier is now linked.' });
+  jest
+    .mocked(linkAccount)
+    .mockResolvedValue({ success: true, message: 'Your Yarrowby account Pier is now linked.' });
   const { navigation } = openScreen();
   fireEvent.changeText(screen.getByPlaceholderText('Code'), 'CODE');
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
   await waitFor(() => expect(currentRedeemRoute(navigation)).toBe('redeemMain'));
-  expect(fakeToasts.shown).toEqual([{ text: 'Your Yarrowby account Pier is now linked.', length: 'long' }]);
+  expect(fakeToasts.shown).toEqual([
+    { text: 'Your Yarrowby account Pier is now linked.', length: 'long' },
+  ]);
   // Back to the list that was already there, not a new one on top of it.
   expect(navigation.getRootState()?.routes[0].state?.routes).toHaveLength(1);
   expect(getLinkedAccounts).toHaveBeenCalledTimes(1);

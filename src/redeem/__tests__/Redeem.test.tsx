@@ -11,19 +11,40 @@ import { currentRedeemRoute, renderRedeemTab } from './helpers';
 
 jest.mock('@/services/api');
 
-const answer = <T,>(data?: T, success = true, message = ''): ApiResponse<T> => ({ success, message, data });
+const answer = <T,>(data?: T, success = true, message = ''): ApiResponse<T> => ({
+  success,
+  message,
+  data,
+});
 
-const lakeside: LinkedAccount = { yarrowbyPlacementID: 7, yarrowbyPlacementName: 'Lakeside Arcade' };
-const harbour: LinkedAccount = { yarrowbyPlacementID: '12', yarrowbyPlacementName: 'Harbour Games' };
+const lakeside: LinkedAccount = {
+  yarrowbyPlacementID: 7,
+  yarrowbyPlacementName: 'Lakeside Arcade',
+};
+const harbour: LinkedAccount = {
+  yarrowbyPlacementID: '12',
+  yarrowbyPlacementName: 'Harbour Games',
+};
 
 const rowNames = () =>
-  screen.queryAllByTestId(/^linkedAccount-\d+$/).map((row) => row.props.accessibilityLabel as string);
+  screen
+    .queryAllByTestId(/^linkedAccount-\d+$/)
+    .map((row) => row.props.accessibilityLabel as string);
 
 beforeEach(() => {
-  jest.mocked(getLinkedAccounts).mockReset().mockResolvedValue(answer([lakeside, harbour]));
-  jest.mocked(unlinkAccount).mockReset().mockResolvedValue(answer(undefined, true, 'Unlinked.'));
+  jest
+    .mocked(getLinkedAccounts)
+    .mockReset()
+    .mockResolvedValue(answer([lakeside, harbour]));
+  jest
+    .mocked(unlinkAccount)
+    .mockReset()
+    .mockResolvedValue(answer(undefined, true, 'Unlinked.'));
   // The redemption screen loads on open; these tests only look at where they arrive.
-  jest.mocked(placementInformation).mockReset().mockReturnValue(new Promise(() => undefined));
+  jest
+    .mocked(placementInformation)
+    .mockReset()
+    .mockReturnValue(new Promise(() => undefined));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -37,13 +58,24 @@ describe('the linked accounts list', () => {
     expect(screen.getByText('Link accounts via QR Code or Linking Code above.')).toBeTruthy();
     expect(screen.getByText('Select an account below to redeem your coins.')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Harbour Games')).toBeTruthy());
-    expect(rowNames()).toEqual(['Redeem coins to Lakeside Arcade', 'Redeem coins to Harbour Games']);
+    expect(rowNames()).toEqual([
+      'Redeem coins to Lakeside Arcade',
+      'Redeem coins to Harbour Games',
+    ]);
     expect(getLinkedAccounts).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer(undefined, false, 'Your session has ended.')), 'Your session has ended.'],
-    ['a failed request', () => Promise.reject(new RequestFailure('no-answer')), 'An error occurred while getting your linked accounts'],
+    [
+      'a refusal',
+      () => Promise.resolve(answer(undefined, false, 'Your session has ended.')),
+      'Your session has ended.',
+    ],
+    [
+      'a failed request',
+      () => Promise.reject(new RequestFailure('no-answer')),
+      'An error occurred while getting your linked accounts',
+    ],
   ])('on %s shows a long toast and no rows', async (_case, outcome, toast) => {
     jest.mocked(getLinkedAccounts).mockImplementation(outcome as never);
     renderRedeemTab();
@@ -97,7 +129,12 @@ describe('live changes', () => {
     act(() => shell.setSocket!(second.asSocket()));
     expect(first.handlerCount('linkedYarrowbyAccountAdded')).toBe(0);
     expect(first.handlerCount('linkedYarrowbyAccountRemoved')).toBe(0);
-    act(() => second.push('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: 3, yarrowbyPlacementName: 'Pier' }));
+    act(() =>
+      second.push('linkedYarrowbyAccountAdded', {
+        yarrowbyPlacementID: 3,
+        yarrowbyPlacementName: 'Pier',
+      }),
+    );
     expect(rowNames()).toEqual([
       'Redeem coins to Lakeside Arcade',
       'Redeem coins to Harbour Games',
@@ -111,10 +148,17 @@ describe('live changes', () => {
 
   it('keeps a record pushed before the first load only if the loaded list has it', async () => {
     let resolveLoad: (value: ApiResponse<LinkedAccount[]>) => void = () => undefined;
-    jest.mocked(getLinkedAccounts).mockReturnValue(new Promise((resolve) => (resolveLoad = resolve)));
+    jest
+      .mocked(getLinkedAccounts)
+      .mockReturnValue(new Promise((resolve) => (resolveLoad = resolve)));
     const socket = new FakeConnection();
     renderRedeemTab({ socket: socket.asSocket() });
-    act(() => socket.push('linkedYarrowbyAccountAdded', { yarrowbyPlacementID: 3, yarrowbyPlacementName: 'Pier' }));
+    act(() =>
+      socket.push('linkedYarrowbyAccountAdded', {
+        yarrowbyPlacementID: 3,
+        yarrowbyPlacementName: 'Pier',
+      }),
+    );
     expect(rowNames()).toEqual(['Redeem coins to Pier']);
     await act(async () => resolveLoad(answer([harbour])));
     expect(rowNames()).toEqual(['Redeem coins to Harbour Games']);
@@ -135,20 +179,35 @@ describe('rows and the options menu', () => {
 
   it.each([
     ['a listed record without a name', { yarrowbyPlacementID: 5 }, 'list', ''],
-    ['a listed record whose ID is null', { yarrowbyPlacementID: null, yarrowbyPlacementName: 'Ghost' }, 'list', 'Ghost'],
-    ['a pushed record whose ID is null', { yarrowbyPlacementID: null, yarrowbyPlacementName: 'Ghost' }, 'push', 'Ghost'],
-  ] as const)('%s is shown, and a press on it is logged and goes nowhere', async (_case, record, source, name) => {
-    const errorLines = jest.spyOn(log, 'error').mockImplementation(() => undefined);
-    jest.mocked(getLinkedAccounts).mockResolvedValue(answer(source === 'list' ? [lakeside, record] : [lakeside]));
-    const socket = new FakeConnection();
-    const { navigation } = renderRedeemTab({ socket: socket.asSocket() });
-    await waitFor(() => expect(rowNames()).toHaveLength(source === 'list' ? 2 : 1));
-    if (source === 'push') act(() => socket.push('linkedYarrowbyAccountAdded', record));
-    expect(rowNames()[1]).toBe(`Redeem coins to ${name}`);
-    fireEvent.press(screen.getByTestId('linkedAccount-1'));
-    expect(errorLines).toHaveBeenCalledWith('Undefined or null fields in account object');
-    expect(currentRedeemRoute(navigation)).toBe('redeemMain');
-  });
+    [
+      'a listed record whose ID is null',
+      { yarrowbyPlacementID: null, yarrowbyPlacementName: 'Ghost' },
+      'list',
+      'Ghost',
+    ],
+    [
+      'a pushed record whose ID is null',
+      { yarrowbyPlacementID: null, yarrowbyPlacementName: 'Ghost' },
+      'push',
+      'Ghost',
+    ],
+  ] as const)(
+    '%s is shown, and a press on it is logged and goes nowhere',
+    async (_case, record, source, name) => {
+      const errorLines = jest.spyOn(log, 'error').mockImplementation(() => undefined);
+      jest
+        .mocked(getLinkedAccounts)
+        .mockResolvedValue(answer(source === 'list' ? [lakeside, record] : [lakeside]));
+      const socket = new FakeConnection();
+      const { navigation } = renderRedeemTab({ socket: socket.asSocket() });
+      await waitFor(() => expect(rowNames()).toHaveLength(source === 'list' ? 2 : 1));
+      if (source === 'push') act(() => socket.push('linkedYarrowbyAccountAdded', record));
+      expect(rowNames()[1]).toBe(`Redeem coins to ${name}`);
+      fireEvent.press(screen.getByTestId('linkedAccount-1'));
+      expect(errorLines).toHaveBeenCalledWith('Undefined or null fields in account object');
+      expect(currentRedeemRoute(navigation)).toBe('redeemMain');
+    },
+  );
 
   it('the options control opens the two entries and not the redemption', async () => {
     const { navigation } = renderRedeemTab();
@@ -182,8 +241,16 @@ describe('rows and the options menu', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve(answer(undefined, false, 'Not linked to you.')), 'Not linked to you.'],
-    ['a failed request', () => Promise.reject(new RequestFailure('status', 500)), 'An error occurred while unlinking your account'],
+    [
+      'a refusal',
+      () => Promise.resolve(answer(undefined, false, 'Not linked to you.')),
+      'Not linked to you.',
+    ],
+    [
+      'a failed request',
+      () => Promise.reject(new RequestFailure('status', 500)),
+      'An error occurred while unlinking your account',
+    ],
   ])('an unlink ending in %s shows a long toast', async (_case, outcome, toast) => {
     jest.mocked(unlinkAccount).mockImplementation(outcome as never);
     renderRedeemTab();

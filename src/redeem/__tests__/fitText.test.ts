@@ -25,7 +25,9 @@ describe('the adjustment row', () => {
     expect(widths.reduce((a, b) => a + b) + 2 * GAP).toBeCloseTo(row);
     labels(balance).forEach((label, index) =>
       // Its side padding, the gap and the coin besides the label.
-      expect(widths[index]).toBeGreaterThanOrEqual(textWidth(label, fontSize, DEFAULT_DIGIT_ADVANCE) + 32),
+      expect(widths[index]).toBeGreaterThanOrEqual(
+        textWidth(label, fontSize, DEFAULT_DIGIT_ADVANCE) + 32,
+      ),
     );
     expect(fontSize).toBeGreaterThanOrEqual(12);
   });

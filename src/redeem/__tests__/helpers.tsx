@@ -29,7 +29,12 @@ type Shell = {
 
 /** The pieces of App and the main navigator the redeem tab reads, around the real stack. */
 export function renderRedeemTab(
-  options: { balance?: number; socket?: Socket | null; initialState?: unknown; children?: ReactNode } = {},
+  options: {
+    balance?: number;
+    socket?: Socket | null;
+    initialState?: unknown;
+    children?: ReactNode;
+  } = {},
 ) {
   const store = createAppStore();
   store.dispatch(setUser(aUserRecord({ balance: options.balance ?? 0 })));
@@ -64,6 +69,8 @@ export function renderRedeemTab(
 }
 
 /** The name of the redeem stack's focused route. */
-export function currentRedeemRoute(navigation: ReturnType<typeof createNavigationContainerRef<RootParams>>) {
+export function currentRedeemRoute(
+  navigation: ReturnType<typeof createNavigationContainerRef<RootParams>>,
+) {
   return navigation.getCurrentRoute()?.name;
 }

@@ -20,8 +20,15 @@ beforeEach(() => {
   jest
     .mocked(getLinkedAccounts)
     .mockReset()
-    .mockResolvedValue({ success: true, message: '', data: [{ yarrowbyPlacementID: 7, yarrowbyPlacementName: 'Lakeside' }] });
-  jest.mocked(placementInformation).mockReset().mockReturnValue(new Promise(() => undefined));
+    .mockResolvedValue({
+      success: true,
+      message: '',
+      data: [{ yarrowbyPlacementID: 7, yarrowbyPlacementName: 'Lakeside' }],
+    });
+  jest
+    .mocked(placementInformation)
+    .mockReset()
+    .mockReturnValue(new Promise(() => undefined));
 });
 
 const redeemStack = (navigation: ReturnType<typeof renderRedeemTab>['navigation']) =>
@@ -29,15 +36,26 @@ const redeemStack = (navigation: ReturnType<typeof renderRedeemTab>['navigation'
 
 // However the code was sent, its success closes the linking screen only while that screen is shown.
 describe.each([
-  ['a typed code', 'enterLinkingCode' as const, () => {
-    fireEvent.changeText(screen.getByPlaceholderText('Code'), 'CODE');
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-  }],
-  ['a scanned code', 'scanQRCode' as const, () => act(() => fakeQRScanner.read(`https://${HOST}/?token=CODE`))],
+  [
+    'a typed code',
+    'enterLinkingCode' as const,
+    () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Code'), 'CODE');
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    },
+  ],
+  [
+    'a scanned code',
+    'scanQRCode' as const,
+    () => act(() => fakeQRScanner.read(`https://${HOST}/?token=CODE`)),
+  ],
 ])('%s whose success arrives after the user moved on', (_case, linkingScreen, send) => {
   it('shows its toast and leaves the redemption screen the user opened', async () => {
     let finish!: (answer: ApiResponse) => void;
-    jest.mocked(linkAccount).mockReset().mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    jest
+      .mocked(linkAccount)
+      .mockReset()
+      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { navigation } = renderRedeemTab();
     act(() => navigation.navigate('redeem', { screen: linkingScreen }));
     send();

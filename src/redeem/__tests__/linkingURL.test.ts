@@ -14,7 +14,12 @@ it.each<[string, string, boolean, string | null]>([
   ['the plain http scheme', `http://${HOST}/?token=abc`, false, 'abc'],
   ['an upper-case scheme', `HTTPS://${HOST}/?token=abc`, false, 'abc'],
   ['another host', 'https://evil.example/?token=abc', false, 'abc'],
-  ['a host that only differs where a dot is', 'https://linkXmarbletide.test/?token=abc', false, 'abc'],
+  [
+    'a host that only differs where a dot is',
+    'https://linkXmarbletide.test/?token=abc',
+    false,
+    'abc',
+  ],
   ['our host as a prefix of another', `https://${HOST}.evil.example/?token=abc`, false, 'abc'],
   ['a user part before the host', `https://user@${HOST}/?token=abc`, false, 'abc'],
   ['a port', `https://${HOST}:443/?token=abc`, false, 'abc'],

@@ -58,9 +58,16 @@ async function loggedIn(coins = 0) {
   const { sessionToken } = await harness.createUser(server, email, 'correct-horse-battery');
   if (coins) await server.admin('credit', email, coins);
   fakeSecureStore.secret = sessionToken;
-  const connection = io(server.url, { transports: ['websocket'], upgrade: false, forceNew: true, reconnection: false });
+  const connection = io(server.url, {
+    transports: ['websocket'],
+    upgrade: false,
+    forceNew: true,
+    reconnection: false,
+  });
   socket = connection;
-  const reply = (await connection.timeout(10_000).emitWithAck(SocketEvents.authentication, sessionToken)) as {
+  const reply = (await connection
+    .timeout(10_000)
+    .emitWithAck(SocketEvents.authentication, sessionToken)) as {
     success: boolean;
   };
   expect(reply.success).toBe(true);
@@ -68,11 +75,19 @@ async function loggedIn(coins = 0) {
 }
 
 const rowNames = () =>
-  screen.queryAllByTestId(/^linkedAccount-\d+$/).map((row) => row.props.accessibilityLabel as string);
+  screen
+    .queryAllByTestId(/^linkedAccount-\d+$/)
+    .map((row) => row.props.accessibilityLabel as string);
 
 it('a linked code reaches the list through linkedYarrowbyAccountAdded', async () => {
   const { connection } = await loggedIn();
-  const created = await server.admin<Placement>('create-placement', 'Pier Arcade', 250, 0.85, 'Tickets');
+  const created = await server.admin<Placement>(
+    'create-placement',
+    'Pier Arcade',
+    250,
+    0.85,
+    'Tickets',
+  );
   const { navigation } = renderRedeemTab({ socket: connection });
   await waitFor(() => expect(screen.getByTestId('linkedAccountsList')).toBeTruthy());
   expect(rowNames()).toEqual([]);
@@ -80,47 +95,78 @@ it('a linked code reaches the list through linkedYarrowbyAccountAdded', async ()
   act(() => navigation.navigate('redeem', { screen: 'enterLinkingCode' }));
   fireEvent.changeText(screen.getByPlaceholderText('Code'), created.linking.code);
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-  await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Pier Arcade']), { timeout: 10_000 });
-  expect(fakeToasts.shown).toEqual([{ text: 'Your Yarrowby account Pier Arcade is now linked.', length: 'long' }]);
+  await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Pier Arcade']), {
+    timeout: 10_000,
+  });
+  expect(fakeToasts.shown).toEqual([
+    { text: 'Your Yarrowby account Pier Arcade is now linked.', length: 'long' },
+  ]);
 
   // The same code a second time is the server's refusal, in the error line.
   act(() => navigation.navigate('redeem', { screen: 'enterLinkingCode' }));
   fireEvent.changeText(screen.getByPlaceholderText('Code'), created.linking.code);
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-  await waitFor(() => expect(screen.getByText(/not valid or has expired/)).toBeTruthy(), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByText(/not valid or has expired/)).toBeTruthy(), {
+    timeout: 10_000,
+  });
 });
 
 it('an unlink removes the row only through linkedYarrowbyAccountRemoved', async () => {
   const { email, connection } = await loggedIn();
-  const first = await server.admin<Placement>('create-placement', 'Harbour Games', 100, 1, 'Points');
+  const first = await server.admin<Placement>(
+    'create-placement',
+    'Harbour Games',
+    100,
+    1,
+    'Points',
+  );
   const second = await server.admin<Placement>('create-placement', 'Lakeside', 100, 1, 'Points');
   await server.admin('link', email, first.placement.yarrowbyPlacementID);
   await server.admin('link', email, second.placement.yarrowbyPlacementID);
   renderRedeemTab({ socket: connection });
-  await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Harbour Games', 'Redeem coins to Lakeside']), {
-    timeout: 10_000,
-  });
+  await waitFor(
+    () => expect(rowNames()).toEqual(['Redeem coins to Harbour Games', 'Redeem coins to Lakeside']),
+    {
+      timeout: 10_000,
+    },
+  );
 
-  const removed = new Promise((resolve) => connection.once(SocketEvents.linkedYarrowbyAccountRemoved, resolve));
+  const removed = new Promise((resolve) =>
+    connection.once(SocketEvents.linkedYarrowbyAccountRemoved, resolve),
+  );
   fireEvent.press(screen.getByTestId('linkedAccountOptions-0'));
   fireEvent.press(screen.getByText('Unlink Account'));
   fireEvent.press(screen.getByText('Are you sure?'));
   await expect(removed).resolves.toBe(first.placement.yarrowbyPlacementID);
   await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Lakeside']));
-  expect(fakeToasts.shown).toEqual([{ text: 'Your Yarrowby account Harbour Games has been unlinked.', length: 'long' }]);
+  expect(fakeToasts.shown).toEqual([
+    { text: 'Your Yarrowby account Harbour Games has been unlinked.', length: 'long' },
+  ]);
 });
 
 it('a redemption lowers the balance through balanceUpdate', async () => {
   const { email, connection } = await loggedIn(2500);
-  const created = await server.admin<Placement>('create-placement', 'Pier Arcade', 250, 0.85, 'Tickets');
+  const created = await server.admin<Placement>(
+    'create-placement',
+    'Pier Arcade',
+    250,
+    0.85,
+    'Tickets',
+  );
   await server.admin('link', email, created.placement.yarrowbyPlacementID);
   const tab = renderRedeemTab({ socket: connection, balance: 2500 });
   // The main area's balance handler, as the top bar reads it.
-  connection.on(SocketEvents.balanceUpdate, (change: number) => tab.store.dispatch(processBalanceUpdate(change)));
+  connection.on(SocketEvents.balanceUpdate, (change: number) =>
+    tab.store.dispatch(processBalanceUpdate(change)),
+  );
 
-  await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Pier Arcade']), { timeout: 10_000 });
+  await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Pier Arcade']), {
+    timeout: 10_000,
+  });
   fireEvent.press(screen.getByTestId('linkedAccount-0'));
-  await waitFor(() => expect(screen.getByText('Redeem Coins to Pier Arcade')).toBeTruthy(), { timeout: 10_000 });
+  await waitFor(() => expect(screen.getByText('Redeem Coins to Pier Arcade')).toBeTruthy(), {
+    timeout: 10_000,
+  });
   fireEvent.press(screen.getByTestId('adjust-1'));
   fireEvent.press(screen.getByTestId('adjust-1'));
   expect(screen.getByTestId('payout').props.children).toBe('42.5');
@@ -129,5 +175,7 @@ it('a redemption lowers the balance through balanceUpdate', async () => {
   await waitFor(() => expect(tab.store.getState().user?.balance).toBe(2300), { timeout: 10_000 });
   // The push can arrive before the stack has finished returning to the list.
   expect(await screen.findByTestId('redeemScreen')).toBeTruthy();
-  expect(fakeToasts.shown).toEqual([{ text: 'You redeemed 200 coins to Pier Arcade.', length: 'short' }]);
+  expect(fakeToasts.shown).toEqual([
+    { text: 'You redeemed 200 coins to Pier Arcade.', length: 'short' },
+  ]);
 });

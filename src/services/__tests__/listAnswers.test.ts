@@ -35,7 +35,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const lakeside = { yarrowbyPlacementID: 7, yarrowbyPlacementName: 'Lakeside Arcade', extra: { kept: true } };
+const lakeside = {
+  yarrowbyPlacementID: 7,
+  yarrowbyPlacementName: 'Lakeside Arcade',
+  extra: { kept: true },
+};
 const harbour = { yarrowbyPlacementID: '12', yarrowbyPlacementName: 'Harbour Games' };
 
 describe('the linked accounts list', () => {
@@ -88,7 +92,17 @@ describe('the history list', () => {
     const noKind = { coins: 1 };
     const otherKind = { type: 'bonus' };
     const numberKind = { type: 3 };
-    replyData = [conversion, null, nullKind, 'conversion', noKind, [redemption], otherKind, numberKind, redemption];
+    replyData = [
+      conversion,
+      null,
+      nullKind,
+      'conversion',
+      noKind,
+      [redemption],
+      otherKind,
+      numberKind,
+      redemption,
+    ];
     await expect(getHistory()).resolves.toEqual({
       success: true,
       message: 'ok',

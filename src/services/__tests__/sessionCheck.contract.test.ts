@@ -25,7 +25,11 @@ afterAll(() => server.stop());
 
 describe('against the stand-in server', () => {
   it('checks a session by the token in the body and returns the account record', async () => {
-    const { sessionToken } = await harness.createUser(server, 'check@example.com', 'long-password-1');
+    const { sessionToken } = await harness.createUser(
+      server,
+      'check@example.com',
+      'long-password-1',
+    );
     const answer = await checkSession(sessionToken);
     expect(answer.success).toBe(true);
     expect(isUserRecord(answer.data?.user)).toBe(true);
@@ -42,10 +46,16 @@ describe('against the stand-in server', () => {
   });
 
   it('answers authorised calls only with the stored token, and refuses them by status without it', async () => {
-    const { sessionToken } = await harness.createUser(server, 'bearer@example.com', 'long-password-2');
+    const { sessionToken } = await harness.createUser(
+      server,
+      'bearer@example.com',
+      'long-password-2',
+    );
     await expect(getHistory()).rejects.toMatchObject({ kind: 'status', status: 401 });
     fakeSecureStore.secret = sessionToken;
     await expect(getHistory()).resolves.toMatchObject({ success: true, data: [] });
-    await expect(redeem({ coinAmount: 5, yarrowbyPlacementID: '1' })).resolves.toMatchObject({ success: false });
+    await expect(redeem({ coinAmount: 5, yarrowbyPlacementID: '1' })).resolves.toMatchObject({
+      success: false,
+    });
   });
 });

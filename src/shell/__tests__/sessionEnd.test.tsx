@@ -17,7 +17,8 @@ const mockActions: string[] = [];
 // dialog with an action, and logout.
 jest.mock('@/main/AppNavigator', () => ({
   AppNavigator: () => {
-    const { Pressable: P, Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { Pressable: P, Text: T } =
+      jest.requireActual<typeof import('react-native')>('react-native');
     const { alerts } = jest.requireMock<typeof import('@/platform/alert')>('@/platform/alert');
     const contexts = jest.requireActual<typeof import('../contexts')>('../contexts');
     const [, setOptions] = contexts.useOptionsMenu();
@@ -32,13 +33,20 @@ jest.mock('@/main/AppNavigator', () => ({
           onPress: () => mockActions.push('unlink'),
         },
       ]);
-    const ask = () => alerts.alert('Unlink?', 'Lakeside', [{ text: 'Unlink', onPress: () => mockActions.push('dialog') }]);
+    const ask = () =>
+      alerts.alert('Unlink?', 'Lakeside', [
+        { text: 'Unlink', onPress: () => mockActions.push('dialog') },
+      ]);
     return (
       <>
         <T>main area</T>
         <P accessibilityRole="button" accessibilityLabel="Options" onPress={openMenu} />
         <P accessibilityRole="button" accessibilityLabel="Ask" onPress={ask} />
-        <P accessibilityRole="button" accessibilityLabel="Log out" onPress={() => setIsLoggedIn(false)} />
+        <P
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+          onPress={() => setIsLoggedIn(false)}
+        />
       </>
     );
   },
@@ -56,7 +64,10 @@ afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   mockActions.length = 0;
-  jest.mocked(checkSession).mockReset().mockResolvedValue({ success: true, message: '', data: { user } });
+  jest
+    .mocked(checkSession)
+    .mockReset()
+    .mockResolvedValue({ success: true, message: '', data: { user } });
   fakeSecureStore.secret = 'stored-token';
 });
 
@@ -71,20 +82,23 @@ describe('when the session ends', () => {
       },
     ],
     ['by logout', async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' }))],
-  ])('%s, the menu with its waiting row and the dialog close and act no more', async (_case, endSession) => {
-    render(<App />);
-    await screen.findByText('main area');
-    fireEvent.press(screen.getByRole('button', { name: 'Options' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Unlink Account' }));
-    expect(screen.getByRole('button', { name: 'Are you sure?' })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
-    expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(['Unlink?']);
+  ])(
+    '%s, the menu with its waiting row and the dialog close and act no more',
+    async (_case, endSession) => {
+      render(<App />);
+      await screen.findByText('main area');
+      fireEvent.press(screen.getByRole('button', { name: 'Options' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Unlink Account' }));
+      expect(screen.getByRole('button', { name: 'Are you sure?' })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Ask' }));
+      expect(fakeAlerts.shown.map((alert) => alert.title)).toEqual(['Unlink?']);
 
-    await endSession();
-    expect(await screen.findByText('logged-out area')).toBeOnTheScreen();
-    expect(screen.queryByTestId('optionsMenu')).toBeNull();
-    expect(fakeAlerts.dismissed).toBe(1);
-    fakeAlerts.press('Unlink');
-    expect(mockActions).toEqual([]);
-  });
+      await endSession();
+      expect(await screen.findByText('logged-out area')).toBeOnTheScreen();
+      expect(screen.queryByTestId('optionsMenu')).toBeNull();
+      expect(fakeAlerts.dismissed).toBe(1);
+      fakeAlerts.press('Unlink');
+      expect(mockActions).toEqual([]);
+    },
+  );
 });

@@ -22,9 +22,14 @@ describe('AppStore', () => {
 
   it('keeps the exact action type texts', () => {
     expect(
-      [setUser, processBalanceUpdate, setEmailVerifiedState, setUserEmail, setSupportTicketBody, setIPQualityNoticeState].map(
-        (creator) => creator.type,
-      ),
+      [
+        setUser,
+        processBalanceUpdate,
+        setEmailVerifiedState,
+        setUserEmail,
+        setSupportTicketBody,
+        setIPQualityNoticeState,
+      ].map((creator) => creator.type),
     ).toEqual([
       'SET_USER',
       'UPDATE_USER_BALANCE',
@@ -50,7 +55,9 @@ describe('AppStore', () => {
 
   it('changes the verification flag and keeps the other verification fields', () => {
     const store = createAppStore();
-    store.dispatch(setUser(aUserRecord({ emailVerification: { emailVerified: false, sentAt: 123 } })));
+    store.dispatch(
+      setUser(aUserRecord({ emailVerification: { emailVerified: false, sentAt: 123 } })),
+    );
     store.dispatch(setEmailVerifiedState(true));
     expect(store.getState().user?.emailVerification).toEqual({ emailVerified: true, sentAt: 123 });
     store.dispatch(setUserEmail('new@example.com'));

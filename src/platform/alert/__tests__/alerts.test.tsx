@@ -23,14 +23,18 @@ describe('dismissing every dialog', () => {
     expect(screen.queryByTestId('alertDialog')).toBeNull();
     expect(pressed).toEqual([]);
 
-    act(() => showAlert('Third', undefined, [{ text: 'Yes', onPress: () => pressed.push('third') }]));
+    act(() =>
+      showAlert('Third', undefined, [{ text: 'Yes', onPress: () => pressed.push('third') }]),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(pressed).toEqual(['third']);
   });
 
   it('on Android leaves the system dialog, whose buttons then only close it', () => {
     const shown: NativeButton[][] = [];
-    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => void shown.push(buttons ?? []));
+    jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, _message, buttons) => void shown.push(buttons ?? []));
     const pressed: string[] = [];
     android.alert('Old', undefined, [{ text: 'Yes', onPress: () => pressed.push('old') }]);
     android.dismissAll();

@@ -10,14 +10,18 @@ const measureInWindow = (View as unknown as { prototype: { measureInWindow: jest
 
 beforeEach(() => {
   windowFrame = [0, 100, 360, 500];
-  measureInWindow.mockImplementation((callback: (...frame: number[]) => void) => callback(...windowFrame));
+  measureInWindow.mockImplementation((callback: (...frame: number[]) => void) =>
+    callback(...windowFrame),
+  );
 });
 
 afterEach(() => measureInWindow.mockReset());
 
 const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) =>
   act(() => {
-    DeviceEventEmitter.emit(event, { endCoordinates: { screenX: 0, screenY, width: 360, height: 640 - screenY } });
+    DeviceEventEmitter.emit(event, {
+      endCoordinates: { screenX: 0, screenY, width: 360, height: 640 - screenY },
+    });
   });
 
 function renderFrame() {
@@ -27,7 +31,9 @@ function renderFrame() {
     </KeyboardAvoidingFrame>,
   );
   const frame = () => screen.root;
-  fireEvent(frame(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } } });
+  fireEvent(frame(), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 500 } },
+  });
   return frame;
 }
 
@@ -46,7 +52,9 @@ describe('the keyboard-avoiding frame on Android', () => {
     const frame = renderFrame();
     keyboard('keyboardDidShow', 340);
     windowFrame = [0, 100, 360, 552];
-    fireEvent(frame(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 552 } } });
+    fireEvent(frame(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 552 } },
+    });
     expect(frame()).toHaveStyle({ paddingBottom: 312 });
   });
 

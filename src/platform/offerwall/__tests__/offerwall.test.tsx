@@ -151,7 +151,9 @@ describe.each([
 
 describe('the development offerwall on Android', () => {
   it('closes on the system back action', async () => {
-    mockedRequest.mockResolvedValueOnce(answer({ success: true, message: 'Sample offers', data: [] }));
+    mockedRequest.mockResolvedValueOnce(
+      answer({ success: true, message: 'Sample offers', data: [] }),
+    );
     render(<android.offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />);
     await act(() => android.offerwall.showOfferwall());
     expect(screen.getByTestId('developmentOfferwall')).toBeOnTheScreen();
