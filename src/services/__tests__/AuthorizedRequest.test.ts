@@ -13,6 +13,8 @@ import {
   changeEmail,
   changePassword,
   checkSession,
+  developmentGoogleIdToken,
+  developmentOffers,
   getHistory,
   getLinkedAccounts,
   googleLogin,
@@ -320,6 +322,9 @@ describe('answers', () => {
   const checkToken = () => checkSession('t');
   const logIn = () => login({ email: 'a@b.c', password: 'pw' });
   const placementOf7 = () => placementInformation({ linkedYarrowbyPlacementID: 7 });
+  const offers = () => developmentOffers();
+  const idToken = () => developmentGoogleIdToken({ email: 'a@b.c' });
+  const offer = '{"offerID":"o-1","title":"Quest","description":"Reach level 5","coins":25}';
 
   it.each<[string, boolean, () => Promise<unknown>, string]>([
     ['the session check: an account record', true, checkToken, withUser(account)],
@@ -401,6 +406,28 @@ describe('answers', () => {
       placement('0.5', '0.9', '3'),
     ],
     ['placement information: no record', false, placementOf7, 'null'],
+    ['development offers: a list of offers', true, offers, `[${offer}]`],
+    ['development offers: an empty list', true, offers, '[]'],
+    ['development offers: no list', false, offers, offer],
+    ['development offers: an item that is no record', false, offers, `[${offer},"x"]`],
+    ...(['offerID', 'title', 'description'] as const).map(
+      (field) =>
+        [
+          `development offers: a ${field} that is no text`,
+          false,
+          offers,
+          `[${offer},${offer.replace(`"${field}":"`, `"${field}":5,"x":"`)}]`,
+        ] as [string, boolean, () => Promise<unknown>, string],
+    ),
+    [
+      'development offers: coins that are a text',
+      false,
+      offers,
+      `[${offer.replace('25', '"25"')}]`,
+    ],
+    ['a development ID token', true, idToken, '{"idToken":"header.body.sig"}'],
+    ['a development ID token that is no text', false, idToken, '{"idToken":5}'],
+    ['a development ID token missing', false, idToken, 'null'],
   ])('%s (well formed: %s)', async (_case, wellFormed, send, data) => {
     reply = { status: 200, body: `{"success":true,"message":"ok","data":${data}}` };
     const outcome = await send().then(
