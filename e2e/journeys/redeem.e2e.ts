@@ -116,13 +116,12 @@ test('redeem: link an account by its QR code through the camera', async (t) => {
   rewrite(created.linking.qrUrl);
   await onRedeemTab(journey);
 
-  // The camera reads the code by itself once the screen is open.
+  // The camera reads the code by itself once the screen is open; the linking may close the
+  // scanner before a step could see it, so the toast alone tells that the camera read it.
   const linked = await toastAfter(
     page,
     async () => {
       await byTestId(page, 'scanQRCodeButton').click();
-      await waitForTestId(page, 'scanQRCodeScreen');
-      await waitForTestId(page, 'cameraVideo');
     },
     /is now linked/,
     20_000,
