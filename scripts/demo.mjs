@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { serveWeb } from './serveWeb.mjs';
+import { distinctPorts, fail, portSetting } from './settings.mjs';
 import { buildWeb } from './webBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,28 +20,14 @@ const serverDir = join(root, 'server');
 const buildDir = join(root, 'dist', 'web-demo');
 const args = process.argv.slice(2);
 
-function fail(message) {
-  console.error(`\n${message}`);
-  process.exit(1);
-}
-
-function portSetting(name, fallback) {
-  const raw = process.env[name]?.trim();
-  if (!raw) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > 65535) {
-    fail(`${name} must be a port number from 1 to 65535, not "${raw}".`);
-  }
-  return Number(raw);
-}
-
 const webPort = portSetting('MARBLETIDE_WEB_PORT', 8080);
 const apiPort = portSetting('MARBLETIDE_PORT', 3000);
 const adminPort = portSetting('MARBLETIDE_ADMIN_PORT', 3001);
-if (new Set([webPort, apiPort, adminPort]).size < 3) {
-  fail(
-    `The web port (${webPort}), the server port (${apiPort}) and the admin port (${adminPort}) must differ.`,
-  );
-}
+distinctPorts({
+  'the web port': webPort,
+  'the server port': apiPort,
+  'the admin port': adminPort,
+});
 const apiUrl = `http://127.0.0.1:${apiPort}`;
 
 // 1. Dependencies: a fresh clone has none; a pulled lockfile may be newer than what is installed.

@@ -10,31 +10,19 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { distinctPorts, fail, portSetting } from './settings.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = join(root, 'server');
-
-function fail(message) {
-  console.error(`\n${message}`);
-  process.exit(1);
-}
-
-function portSetting(name, fallback) {
-  const raw = process.env[name]?.trim();
-  if (!raw) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > 65535) {
-    fail(`${name} must be a port number from 1 to 65535, not "${raw}".`);
-  }
-  return Number(raw);
-}
 
 const metroPort = portSetting('MARBLETIDE_DEV_PORT', 8081);
 const apiPort = portSetting('MARBLETIDE_PORT', 3000);
 const adminPort = portSetting('MARBLETIDE_ADMIN_PORT', 3001);
-if (new Set([metroPort, apiPort, adminPort]).size < 3) {
-  fail(
-    `The Metro port (${metroPort}), the server port (${apiPort}) and the admin port (${adminPort}) must differ.`,
-  );
-}
+distinctPorts({
+  'the Metro port': metroPort,
+  'the server port': apiPort,
+  'the admin port': adminPort,
+});
 
 const children = new Set();
 let stopping = false;
