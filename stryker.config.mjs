@@ -2,6 +2,17 @@
 // `npm run mutate -- --mutate src/services/api.ts`. Not part of `npm test`: it takes tens of
 // minutes. The report lands in reports/mutation/.
 
+/** Build output, artefacts and data no test reads, left out of the sandbox of both runs. */
+export const notCopied = [
+  'dist',
+  'reports',
+  'e2e/artifacts',
+  'server/data',
+  'coverage',
+  'android',
+  '.expo',
+];
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
@@ -40,16 +51,7 @@ export default {
   concurrency: 4,
   // Build output and artefacts are not needed in the sandbox. server/ stays whole: the
   // contract tests start the stand-in server from server/testing and server/src.
-  ignorePatterns: [
-    'dist',
-    'reports',
-    'e2e/artifacts',
-    'server/data',
-    'coverage',
-    'android',
-    '.expo',
-    '.stryker-tmp-server',
-  ],
+  ignorePatterns: [...notCopied, '.stryker-tmp-server'],
   // The whole suite runs once in one process before the mutants; contract tests make it slow.
   dryRunTimeoutMinutes: 20,
   // Screen tests wait on conditions; a loaded machine needs the extra margin.

@@ -3,6 +3,8 @@
 // `node --test` files are the tests; they run as one command per mutant, so there is no
 // per-test coverage and a run takes a while.
 
+import { notCopied } from './stryker.config.mjs';
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'command',
@@ -13,16 +15,7 @@ export default {
   mutate: ['server/src/coins.ts', 'server/src/records.ts:101-106'],
   // Each run already spreads the test files over four processes.
   concurrency: 1,
-  ignorePatterns: [
-    'dist',
-    'reports',
-    'e2e/artifacts',
-    'server/data',
-    'coverage',
-    'android',
-    '.expo',
-    '.stryker-tmp',
-  ],
+  ignorePatterns: [...notCopied, '.stryker-tmp'],
   timeoutMS: 20_000,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/server/mutation.html' },
