@@ -146,6 +146,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every test file runs in the configured environment: the mutation run swaps that one for
+    // its own, which records which test reached which change, and a file that names another
+    // environment in its header stops that run at its first step.
+    files: ['src/**/__tests__/**/*.{ts,tsx}'],
+    rules: {
+      'no-warning-comments': ['error', { terms: ['@jest-environment'], location: 'anywhere' }],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': ['error', ...secretsKeptOut],

@@ -24,10 +24,11 @@ export default {
   },
   // Each mutant runs only the tests that reached it.
   coverageAnalysis: 'perTest',
-  // A change to code that runs as its module loads (action types, tables, formats made once)
-  // is reached by every test and would rerun the whole suite, hours over the list; such
-  // changes are reported as ignored. `--ignoreStatic false` runs them too.
-  ignoreStatic: true,
+  // Code that runs as its module loads (module-level checks, tables, formats made once) is
+  // reached before any test starts, so no one test is known to cover it: such a change runs
+  // every test of the files that import its module. Ignoring them would leave them unjudged, or
+  // judged only by a test that happens to load the module again inside its body.
+  ignoreStatic: false,
   mutate: [
     'src/services/**/*.ts',
     'src/store/**/*.ts',
@@ -45,7 +46,6 @@ export default {
     'src/shell/requestsUnderWay.ts',
     '!src/**/__tests__/**',
     '!src/**/types.ts',
-    '!src/**/*.d.ts',
   ],
   // The machine is shared; the jest suite itself starts stand-in servers.
   concurrency: 4,

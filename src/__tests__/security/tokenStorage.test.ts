@@ -1,6 +1,4 @@
 /**
- * @jest-environment node
- *
  * The session token is written only through the secure credential store. Lint holds the sources
  * to that (eslint.config.js): only the token store imports the secure store, the storage
  * libraries stay in the platform layer, web storage is the web target's credential store's
