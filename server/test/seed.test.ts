@@ -12,37 +12,43 @@ describe('demo seed', () => {
     const db = path.join(dir, 'data', 'demo.db');
     try {
       const first = await startTestServer({ db });
-      const seeded = await seedDemo(first.server.services);
-      assert.equal(seeded.created, true);
-      assert.ok(seeded.spare);
-      const login = await first.post('/api/authentication/basic/login', {
-        email: seeded.email,
-        password: seeded.password,
-      });
-      const token = login.body.data.sessionToken;
-      assert.equal(login.body.data.user.balance, 1250.5);
-      assert.equal(
-        (await first.post('/api/account/getLinkedAccounts', {}, token)).body.data.length,
-        2,
-      );
-      const history = (await first.post('/api/account/getHistory', {}, token)).body.data;
-      assert.deepEqual(
-        history.map((item: { type: string }) => item.type),
-        ['conversion', 'redemption', 'conversion', 'conversion'],
-      );
-      await first.close();
+      let spareCode: string;
+      let token: string;
+      try {
+        const seeded = await seedDemo(first.server.services);
+        assert.equal(seeded.created, true);
+        assert.ok(seeded.spare);
+        spareCode = seeded.spare.code;
+        const login = await first.post('/api/authentication/basic/login', {
+          email: seeded.email,
+          password: seeded.password,
+        });
+        token = login.body.data.sessionToken;
+        assert.equal(login.body.data.user.balance, 1250.5);
+        assert.equal(
+          (await first.post('/api/account/getLinkedAccounts', {}, token)).body.data.length,
+          2,
+        );
+        const history = (await first.post('/api/account/getHistory', {}, token)).body.data;
+        assert.deepEqual(
+          history.map((item: { type: string }) => item.type),
+          ['conversion', 'redemption', 'conversion', 'conversion'],
+        );
+      } finally {
+        await first.close();
+      }
 
       const second = await startTestServer({ db });
       try {
         const again = await seedDemo(second.server.services);
         assert.equal(again.created, false);
-        assert.equal(again.spare?.code, seeded.spare.code, 'the unused spare code is shown again');
+        assert.equal(again.spare?.code, spareCode, 'the unused spare code is shown again');
         assert.equal((await second.admin('users')).length, 1);
         assert.equal((await second.post('/api/account/getHistory', {}, token)).body.data.length, 4);
         // The spare code links the third placement.
         const linked = await second.post(
           '/api/account/linkAccount',
-          { linkingCode: seeded.spare.code },
+          { linkingCode: spareCode },
           token,
         );
         assert.equal(linked.body.success, true, linked.body.message);
