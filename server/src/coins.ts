@@ -82,13 +82,8 @@ export class Coins {
       insertConversion: db.prepare<[number, number, string, number]>(
         "INSERT INTO history (user_id, type, amount, source, created_at) VALUES (?, 'conversion', ?, ?, ?)",
       ),
-      insertRedemption: db.prepare<[number, number, number, string, number]>(
+      insertRedemption: db.prepare<[number, number, number | null, string | null, number]>(
         "INSERT INTO history (user_id, type, amount, placement_id, placement_name, created_at) VALUES (?, 'redemption', ?, ?, ?, ?)",
-      ),
-      insertAny: db.prepare<
-        [number, string, number, string | null, number | null, string | null, number]
-      >(
-        'INSERT INTO history (user_id, type, amount, source, placement_id, placement_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
       history: db.prepare<[number, number], HistoryRow>(
         'SELECT * FROM history WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
@@ -109,6 +104,7 @@ export class Coins {
     this.redeemTransaction = db.transaction(
       (userId: number, coinAmount: number, placement: PlacementRow): Outcome => {
         const balance = statements.balance.get(userId);
+        // Stryker disable next-line ConditionalExpression,StringLiteral: unreachable from redeem, which first finds the link, and an account's links go with it
         if (balance === undefined) return refuse('Your account no longer exists.');
         // Stryker disable next-line EqualityOperator: at a billionth of a coin over the balance, within the rounding tolerance
         if (coinAmount > balance + COIN_EPSILON)
@@ -129,6 +125,7 @@ export class Coins {
         };
       },
     );
+    // Seeded entries take the same rows as real ones, dated in the past.
     this.seedTransaction = db.transaction(
       (
         userId: number,
@@ -137,17 +134,19 @@ export class Coins {
         createdAt: number,
         placement?: LinkedAccount,
       ) => {
-        statements.insertAny.run(
-          userId,
-          type,
-          amount,
-          type === 'conversion' ? 'seed' : null,
-          placement ? Number(placement.yarrowbyPlacementID) : null,
-          placement?.yarrowbyPlacementName ?? null,
-          createdAt,
-        );
-        if (type === 'conversion') statements.earn.run(amount, amount, userId);
-        else statements.spend.run(amount, userId);
+        if (type === 'conversion') {
+          statements.insertConversion.run(userId, amount, 'seed', createdAt);
+          statements.earn.run(amount, amount, userId);
+        } else {
+          statements.insertRedemption.run(
+            userId,
+            amount,
+            placement ? Number(placement.yarrowbyPlacementID) : null,
+            placement?.yarrowbyPlacementName ?? null,
+            createdAt,
+          );
+          statements.spend.run(amount, userId);
+        }
       },
     );
   }

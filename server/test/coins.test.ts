@@ -141,22 +141,25 @@ describe('reward platform and coins', () => {
     const redeem = (coinAmount: number, yarrowbyPlacementID: unknown = account.placementID) =>
       api.post('/api/account/redeem', { coinAmount, yarrowbyPlacementID }, account.token);
 
-    const refusals: [number, unknown][] = [
-      [0, account.placementID],
-      [-5, account.placementID],
-      [100.76, account.placementID],
-      [1, other.placementID],
-      [1, '424242'],
+    const refusals: [number, unknown, RegExp][] = [
+      [0, account.placementID, /above 0/],
+      [-5, account.placementID, /above 0/],
+      [100.76, account.placementID, /^You do not have enough coins: your balance is 100\.75\.$/],
+      [1, other.placementID, /^This Yarrowby account is not linked to yours\.$/],
+      [1, '424242', /^This Yarrowby account is not linked to yours\.$/],
     ];
-    for (const [amount, placement] of refusals) {
+    for (const [amount, placement, says] of refusals) {
       const answer = await redeem(amount, placement);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.success, false, `${amount} to ${placement}`);
-      assert.ok(answer.body.message);
+      assert.match(answer.body.message, says, `${amount} to ${placement}`);
     }
     assert.equal((await api.me(account.token)).balance, 100.75, 'refusals debit nothing');
 
-    assert.equal((await redeem(40)).body.success, true);
+    assert.deepEqual((await redeem(40)).body, {
+      success: true,
+      message: 'You redeemed 40 coins to Test Rewards.',
+    });
     assert.equal((await redeem(60.75, Number(account.placementID))).body.success, true);
     assert.equal((await redeem(0.01)).body.success, false);
     await flush(socket);
@@ -176,6 +179,24 @@ describe('reward platform and coins', () => {
       await assert.rejects(api.admin('credit', account.email, coins), /above 0/, coins);
     }
     assert.equal((await api.me(account.token)).balance, 10);
+  });
+
+  it('answers a credit with its amount to the cent, and refuses one to an account since removed', async () => {
+    const account = await api.signup();
+    const { coins } = api.server.services;
+    const userId = Number((await api.me(account.token)).userID);
+    assert.deepEqual(coins.credit(userId, 0.125, 'test'), {
+      success: true,
+      message: 'You earned 0.13 coins',
+      data: { balance: 0.125 },
+    });
+    // An offer's credit may run after the account it was earned by was removed.
+    await api.admin('remove-user', account.email);
+    assert.deepEqual(coins.credit(userId, 5, 'test'), {
+      success: false,
+      message: 'There is no such account.',
+    });
+    assert.deepEqual(coins.history(userId), []);
   });
 
   it('a redemption of the whole balance leaves 0, not the rounding rest of its sums', async () => {
@@ -301,6 +322,17 @@ describe('reward platform and coins', () => {
     );
     assert.equal(history.data.length, 3);
     assert.equal((await api.me(account.token)).statistics.totalEarned, 420);
+  });
+
+  it('lists a redemption kept without its placement with neither an ID nor a name', async () => {
+    const account = await api.funded(10);
+    const userId = Number((await api.me(account.token)).userID);
+    api.server.services.coins.insertHistory(userId, 'redemption', 5, clock - DAY);
+    const [, item] = (await api.post('/api/account/getHistory', {}, account.token)).body.data;
+    assert.deepEqual(
+      [item.type, item.coins, item.yarrowbyPlacementID, item.yarrowbyPlacementName],
+      ['redemption', 5, null, null],
+    );
   });
 
   it('credits sample offers from the development offerwall as rewards', async () => {

@@ -30,9 +30,30 @@ describe('demo seed', () => {
           2,
         );
         const history = (await first.post('/api/account/getHistory', {}, token)).body.data;
+        const linked = (await first.post('/api/account/getLinkedAccounts', {}, token)).body.data;
+        const puzzle = linked.find(
+          (account: { yarrowbyPlacementName: string }) =>
+            account.yarrowbyPlacementName === 'Puzzle Rewards',
+        );
+        // What each entry shows: the source of a reward, the placement of a redemption.
         assert.deepEqual(
-          history.map((item: { type: string }) => item.type),
-          ['conversion', 'redemption', 'conversion', 'conversion'],
+          history.map(
+            (item: {
+              type: string;
+              source?: string;
+              yarrowbyPlacementID?: string;
+              yarrowbyPlacementName?: string;
+            }) =>
+              item.type === 'conversion'
+                ? [item.type, item.source]
+                : [item.type, item.yarrowbyPlacementID, item.yarrowbyPlacementName],
+          ),
+          [
+            ['conversion', 'seed'],
+            ['redemption', puzzle.yarrowbyPlacementID, 'Puzzle Rewards'],
+            ['conversion', 'seed'],
+            ['conversion', 'seed'],
+          ],
         );
       } finally {
         await first.close();

@@ -27,5 +27,3 @@ export async function request({ config }: { config: RequestConfig }): Promise<Ax
     withCredentials: false,
   });
 }
-
-export const AuthorizedRequest = { request };

@@ -1,5 +1,6 @@
 /** Display formats of coin amounts, en-US grouping. */
 
+// Stryker disable next-line ObjectLiteral: the amount comes rounded to hundredths, which the defaults (0 to 3 decimals) print alike
 const upToTwo = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 0,
   maximumFractionDigits: 2,
@@ -42,5 +43,3 @@ export function parseNormalToTwoDigits(value: number | string): string {
   const rounded = Number(number.toFixed(2));
   return exactlyTwo.format(withoutNegativeZero(rounded));
 }
-
-export const NumberFormat = { parseNormal, parseNormalToTwoDigits };

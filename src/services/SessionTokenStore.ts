@@ -36,5 +36,3 @@ export async function deleteSessionToken(): Promise<boolean> {
     return false;
   }
 }
-
-export const SessionTokenStore = { setSessionToken, retrieveSessionToken, deleteSessionToken };

@@ -16,5 +16,3 @@ export function utc(value?: number | string | null, pattern?: string): Dayjs {
   if (missing) return dayjs.utc();
   return pattern ? dayjs.utc(value, pattern) : dayjs.utc(value);
 }
-
-export const TimeFormat = { utc };

@@ -300,7 +300,14 @@ describe('answers', () => {
       'a success flag of the wrong type',
       'malformed',
       200,
-      '{"success":"yes","message":"ok"}',
+      '{"success":"yes","message":"ok","data":[]}',
+      undefined,
+    ],
+    [
+      'a refusal flag of the wrong type',
+      'malformed',
+      200,
+      '{"success":0,"message":"no"}',
       undefined,
     ],
   ])('%s is a failure of kind %s', async (_case, kind, status, body, serverMessage) => {

@@ -5,8 +5,8 @@ import { linkingConfig } from '../linking';
 const config = linkingConfig.config!;
 type State = Parameters<typeof getPathFromState>[0];
 
-// A browser shows the path of the focused route in its address bar.
-describe('addresses of the redeem tab', () => {
+// A browser shows the path of the focused route in its address bar, and a reload opens it again.
+describe('addresses', () => {
   it.each([
     ['the tab', '/redeem', { routes: [{ name: 'redeem' }] }],
     [
@@ -18,6 +18,11 @@ describe('addresses of the redeem tab', () => {
       'the list with no parameters',
       '/redeem',
       { routes: [{ name: 'redeem', state: { routes: [{ name: 'redeemMain', params: {} }] } }] },
+    ],
+    [
+      'the reset screen, which keeps its link',
+      '/passwordResetReturn/7/tok',
+      { routes: [{ name: 'passwordResetReturn', params: { userID: '7', token: 'tok' } }] },
     ],
   ])('%s reads %s', (_case, path, state) => {
     expect(getPathFromState(state as State, config)).toBe(path);
