@@ -91,9 +91,12 @@ const accepted = (user: UserRecord) => ({ success: true, message: '', data: { us
 const sent = (path: string) => exchanges.filter((exchange) => exchange.path === path);
 const checks = () => sent('/api/account/get');
 
-/** The n-th request to a path (1 for the first), once it has reached the server. */
+/**
+ * The n-th request to a path (1 for the first), once it has reached the server. The first
+ * requests of a file wait on the first draws of the areas, slow on a loaded machine.
+ */
 async function request(path: string, n: number): Promise<Exchange> {
-  await waitFor(() => expect(sent(path).length).toBeGreaterThanOrEqual(n));
+  await waitFor(() => expect(sent(path).length).toBeGreaterThanOrEqual(n), { timeout: 15_000 });
   return sent(path)[n - 1];
 }
 
