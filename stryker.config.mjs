@@ -42,8 +42,8 @@ export default {
     // is wiring. Keep the ranges on it when it changes.
     'src/shell/App.tsx:50-76',
     'src/shell/App.tsx:81-134',
-    'src/shell/App.tsx:144-149',
-    'src/shell/App.tsx:158-158',
+    'src/shell/App.tsx:144-153',
+    'src/shell/App.tsx:162-162',
     // The request hook of the screens and its registry of requests under way.
     'src/shell/useScreenRequest.ts',
     'src/shell/requestsUnderWay.ts',

@@ -141,12 +141,16 @@ export function App() {
       .catch((error: unknown) => log.error('Could not read the consent:', describeFailure(error)));
   }, [setConsentState]);
 
-  useEffect(() => {
-    void checkSessionToken(true);
-    const subscription = appState.addChangeListener(handleAppStateChange);
-    analytics.initialize(settings.clarityProjectId);
-    return () => subscription.remove();
-  }, [checkSessionToken, handleAppStateChange]);
+  useEffect(
+    () => {
+      void checkSessionToken(true);
+      const subscription = appState.addChangeListener(handleAppStateChange);
+      analytics.initialize(settings.clarityProjectId);
+      return () => subscription.remove();
+    },
+    // Stryker disable next-line ArrayDeclaration: both callbacks are made once and never change
+    [checkSessionToken, handleAppStateChange],
+  );
 
   useLinkHandling(isLoggedIn);
 
