@@ -91,12 +91,13 @@ const accepted = (user: UserRecord) => ({ success: true, message: '', data: { us
 const sent = (path: string) => exchanges.filter((exchange) => exchange.path === path);
 const checks = () => sent('/api/account/get');
 
-/**
- * The n-th request to a path (1 for the first), once it has reached the server. The first
- * requests of a file wait on the first draws of the areas, slow on a loaded machine.
- */
+// The first draw of an area in a file loads and draws its screens cold: seconds on a busy
+// machine with a fresh clone, against the checks' 5 s default.
+const coldDraw = { timeout: 15_000 };
+
+/** The n-th request to a path (1 for the first), once it has reached the server. */
 async function request(path: string, n: number): Promise<Exchange> {
-  await waitFor(() => expect(sent(path).length).toBeGreaterThanOrEqual(n), { timeout: 15_000 });
+  await waitFor(() => expect(sent(path).length).toBeGreaterThanOrEqual(n), coldDraw);
   return sent(path)[n - 1];
 }
 
@@ -135,7 +136,7 @@ async function launchLoggedIn(name: string) {
   fakeSecureStore.secret = `token-${name}`;
   render(<App />);
   (await request('/api/account/get', 1)).answer(accepted(record(name)));
-  await screen.findByTestId('appNavigator');
+  await screen.findByTestId('appNavigator', {}, coldDraw);
 }
 
 /** Launch without a network: the check gets no answer, the token is kept, the logged-out area shows. */
@@ -143,19 +144,22 @@ async function launchOffline(name: string) {
   fakeSecureStore.secret = `token-${name}`;
   render(<App />);
   (await request('/api/account/get', 1)).drop();
-  await screen.findByTestId('landerScreen');
+  await screen.findByTestId('landerScreen', {}, coldDraw);
   expect(fakeSecureStore.secret).toBe(`token-${name}`);
 }
 
 async function logOut() {
   fireEvent.press(screen.getByTestId('accountTab'));
   fireEvent.press(await screen.findByTestId('menuLogout'));
-  await screen.findByTestId('landerScreen');
+  await screen.findByTestId('landerScreen', {}, coldDraw);
 }
 
 async function logIn(name: string) {
   fireEvent.press(screen.getByTestId('landerLogin'));
-  fireEvent.changeText(await screen.findByTestId('loginEmail'), `${name}@example.com`);
+  fireEvent.changeText(
+    await screen.findByTestId('loginEmail', {}, coldDraw),
+    `${name}@example.com`,
+  );
   fireEvent.changeText(screen.getByTestId('loginPassword'), 'a long password');
   fireEvent.press(screen.getByTestId('loginButton'));
   (await request('/api/authentication/basic/login', 1)).answer({
@@ -163,7 +167,7 @@ async function logIn(name: string) {
     message: 'Logged in.',
     data: { sessionToken: `token-${name}`, user: record(name) },
   });
-  await screen.findByTestId('appNavigator');
+  await screen.findByTestId('appNavigator', {}, coldDraw);
 }
 
 describe('a session check answered after the session changed', () => {
@@ -210,7 +214,7 @@ describe('a session check answered after the session changed', () => {
     const first = await request('/api/account/get', 2);
     await returnToForeground();
     (await request('/api/account/get', 3)).answer({ success: false, message: 'Session expired.' });
-    await screen.findByTestId('landerScreen');
+    await screen.findByTestId('landerScreen', {}, coldDraw);
     await waitFor(() => expect(fakeSecureStore.secret).toBeNull());
 
     const before = await finishLate(() => first.answer(accepted(record('ada'))));
@@ -220,7 +224,7 @@ describe('a session check answered after the session changed', () => {
   it('that found no token does not end a login made while it read the store', async () => {
     fakeSecureStore.secret = null;
     render(<App />);
-    await screen.findByTestId('landerScreen');
+    await screen.findByTestId('landerScreen', {}, coldDraw);
     // A slow secure store: the check's read answers only after the login.
     let endRead!: (token: string | null) => void;
     jest
@@ -238,7 +242,7 @@ describe('a session check answered after the session changed', () => {
     await launchLoggedIn('ada');
     await returnToForeground();
     (await request('/api/account/get', 2)).answer({ success: false, message: 'Session expired.' });
-    await screen.findByTestId('landerScreen');
+    await screen.findByTestId('landerScreen', {}, coldDraw);
     await waitFor(() => expect(fakeSecureStore.secret).toBeNull());
     expect(checks()).toHaveLength(2);
     expect(droppedLines()).toBe(0);
