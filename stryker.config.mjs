@@ -13,6 +13,16 @@ export const notCopied = [
   '.expo',
 ];
 
+/** The reports of a run, with its incremental file, in one folder: the same for both runs. */
+export const reportsIn = (folder) => ({
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: `${folder}/mutation.html` },
+  jsonReporter: { fileName: `${folder}/mutation.json` },
+  clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0 },
+  incrementalFile: `${folder}/stryker-incremental.json`,
+  thresholds: { high: 90, low: 80, break: null },
+});
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
@@ -61,11 +71,6 @@ export default {
   dryRunTimeoutMinutes: 20,
   // Screen tests wait on conditions; a loaded machine needs the extra margin.
   timeoutMS: 10_000,
-  reporters: ['clear-text', 'progress', 'html', 'json'],
-  htmlReporter: { fileName: 'reports/mutation/mutation.html' },
-  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
-  clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0 },
-  incrementalFile: 'reports/mutation/stryker-incremental.json',
+  ...reportsIn('reports/mutation'),
   tempDirName: '.stryker-tmp',
-  thresholds: { high: 90, low: 80, break: null },
 };

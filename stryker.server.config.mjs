@@ -3,7 +3,7 @@
 // `node --test` files are the tests; they run as one command per mutant, so there is no
 // per-test coverage and a run takes a while.
 
-import { notCopied } from './stryker.config.mjs';
+import { notCopied, reportsIn } from './stryker.config.mjs';
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -17,12 +17,7 @@ export default {
   concurrency: 1,
   ignorePatterns: [...notCopied, '.stryker-tmp'],
   timeoutMS: 20_000,
-  reporters: ['clear-text', 'progress', 'html', 'json'],
-  htmlReporter: { fileName: 'reports/mutation/server/mutation.html' },
-  jsonReporter: { fileName: 'reports/mutation/server/mutation.json' },
-  clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0 },
-  incrementalFile: 'reports/mutation/server/stryker-incremental.json',
+  ...reportsIn('reports/mutation/server'),
   // Its own scratch folder, so it can run beside `npm run mutate`.
   tempDirName: '.stryker-tmp-server',
-  thresholds: { high: 90, low: 80, break: null },
 };

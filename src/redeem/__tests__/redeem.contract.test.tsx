@@ -79,15 +79,13 @@ const rowNames = () =>
     .queryAllByTestId(/^linkedAccount-\d+$/)
     .map((row) => row.props.accessibilityLabel as string);
 
+/** The placement both live-channel cases link: 250 tickets per 1,000 coins, network rate 0.85. */
+const createPierArcade = () =>
+  server.admin<Placement>('create-placement', 'Pier Arcade', 250, 0.85, 'Tickets');
+
 it('a linked code reaches the list through linkedYarrowbyAccountAdded', async () => {
   const { connection } = await loggedIn();
-  const created = await server.admin<Placement>(
-    'create-placement',
-    'Pier Arcade',
-    250,
-    0.85,
-    'Tickets',
-  );
+  const created = await createPierArcade();
   const { navigation } = renderRedeemTab({ socket: connection });
   await waitFor(() => expect(screen.getByTestId('linkedAccountsList')).toBeTruthy());
   expect(rowNames()).toEqual([]);
@@ -146,13 +144,7 @@ it('an unlink removes the row only through linkedYarrowbyAccountRemoved', async 
 
 it('a redemption lowers the balance through balanceUpdate', async () => {
   const { email, connection } = await loggedIn(2500);
-  const created = await server.admin<Placement>(
-    'create-placement',
-    'Pier Arcade',
-    250,
-    0.85,
-    'Tickets',
-  );
+  const created = await createPierArcade();
   await server.admin('link', email, created.placement.yarrowbyPlacementID);
   const tab = renderRedeemTab({ socket: connection, balance: 2500 });
   // The main area's balance handler, as the top bar reads it.
