@@ -41,6 +41,7 @@ export class Accounts {
     passwordHash: string,
   ) => boolean;
   private readonly queueReset: (user: UserRow, token: string) => void;
+  private readonly claimForGoogle: (sub: string, userId: number) => void;
 
   constructor(
     db: Db,
@@ -57,6 +58,10 @@ export class Accounts {
       ),
       linkGoogle: db.prepare<[string, number]>(
         'UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?',
+      ),
+      // The password of an address nobody proved goes: it was chosen by whoever typed the address.
+      claimForGoogle: db.prepare<[string, number]>(
+        'UPDATE users SET google_sub = ?, email_verified = 1, password_hash = NULL WHERE id = ?',
       ),
       setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
       replacePassword: db.prepare<[string, number, string]>(
@@ -107,6 +112,10 @@ export class Accounts {
         return true;
       },
     );
+    this.claimForGoogle = db.transaction((sub: string, userId: number) => {
+      statements.claimForGoogle.run(sub, userId);
+      this.endSessions(userId);
+    });
     this.queueReset = db.transaction((user: UserRow, token: string) => {
       const now = this.now();
       const link = `marbletide://passwordResetReturn/${user.id}/${token}`;
@@ -182,9 +191,10 @@ export class Accounts {
     googleSub: string | null,
     verified: boolean,
   ): UserRow | null {
+    const canonical = normaliseEmail(email);
     const info = this.statements.insertUser.run(
-      email,
-      normaliseEmail(email),
+      canonical,
+      canonical,
       passwordHash,
       googleSub,
       verified ? 1 : 0,
@@ -201,7 +211,7 @@ export class Accounts {
     if (problem) return refuse(problem);
     const taken = 'An account with this e-mail address already exists. Please log in.';
     if (this.userByEmail(email)) return refuse(taken);
-    const created = this.createUserRow(email.trim(), await hashPassword(password), null, false);
+    const created = this.createUserRow(email, await hashPassword(password), null, false);
     if (!created) return refuse(taken);
     return this.loggedIn(created, 'Welcome to Marbletide!');
   }
@@ -227,7 +237,14 @@ export class Accounts {
             'This Google account cannot be used with the Marbletide account of that e-mail address.',
           );
         }
-        this.statements.linkGoogle.run(claims.sub, byEmail.id);
+        if (byEmail.email_verified) {
+          this.statements.linkGoogle.run(claims.sub, byEmail.id);
+        } else {
+          // Anyone could have signed up with this address, and Google has just shown that the
+          // address is this person's: whoever signed up with it keeps no way in (password,
+          // sessions, sockets), and the owner can set a password through a reset.
+          this.claimForGoogle(claims.sub, byEmail.id);
+        }
         user = this.statements.userById.get(byEmail.id);
       } else {
         if (!isPlausibleEmail(claims.email))
@@ -278,13 +295,12 @@ export class Accounts {
     if (!user.password_hash) return refuse(NO_PASSWORD_YET);
     if (!(password.length <= MAX_PASSWORD && (await verifyPassword(password, user.password_hash))))
       return refuse('The password is not correct.');
-    const email = newEmail.trim();
-    if (email === user.email) return refuse('This is already your e-mail address.');
+    const email = normaliseEmail(newEmail);
+    if (email === user.email_norm) return refuse('This is already your e-mail address.');
     const usedByOther = 'This e-mail address is already used by another account.';
     const owner = this.userByEmail(email);
     if (owner && owner.id !== userId) return refuse(usedByOther);
-    const normalised = normaliseEmail(email);
-    if (!this.statements.setEmail.run(email, normalised, userId, normalised, userId).changes)
+    if (!this.statements.setEmail.run(email, email, userId, email, userId).changes)
       return refuse(usedByOther);
     this.events.toUser(userId, 'userEmailChange', email);
     this.events.toUser(userId, 'userEmailVerificationStateChange', false);
@@ -327,7 +343,7 @@ export class Accounts {
     const problem = passwordProblem(password);
     if (problem) return refuse(problem);
     if (this.userByEmail(email)) return refuse(`An account for ${email} already exists.`);
-    const user = this.createUserRow(email.trim(), await hashPassword(password), null, false);
+    const user = this.createUserRow(email, await hashPassword(password), null, false);
     if (!user) return refuse(`An account for ${email} already exists.`);
     return { success: true, message: `Created ${user.email}.`, data: { user: userRecord(user) } };
   }

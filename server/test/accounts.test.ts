@@ -31,7 +31,7 @@ describe('accounts', () => {
     assert.match(sessionToken, /^[A-Za-z0-9_-]{43}$/, '256 random bits');
     assert.deepEqual(user, {
       userID: user.userID,
-      email,
+      email: email.toLowerCase(),
       balance: 0,
       emailVerification: { emailVerified: false },
       createdAt: { timestamp: clock },
@@ -61,6 +61,13 @@ describe('accounts', () => {
       { path: 'signup', email: 'two@@example.test', password: PASSWORD, says: /valid e-mail/ },
       { path: 'signup', email: 'spaces in@example.test', password: PASSWORD, says: /valid e-mail/ },
       { path: 'signup', email: '', password: PASSWORD, says: /valid e-mail/ },
+      // A full-width at sign is an "@" once normalised, so this one has two.
+      {
+        path: 'signup',
+        email: 'two@example.test\uFF20example.test',
+        password: PASSWORD,
+        says: /valid e-mail/,
+      },
       { path: 'signup', email: uniqueEmail(), password: 'short77', says: /at least 8 characters/ },
       { path: 'signup', email: uniqueEmail(), password: 'x'.repeat(2000), says: /at most/ },
       {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
@@ -49,27 +50,49 @@ describe('Google sign-in in development', () => {
       assert.match(refused.body.message, /"Forgot password\?" on the login screen/);
     }
 
-    // An account made with a password is found by its address.
-    const basic = await api.signup();
-    const viaGoogle = await api.post('/api/authentication/google', {
-      googleToken: await devToken(api, basic.email),
-    });
-    assert.equal(viaGoogle.body.data.user.userID, basic.userID);
-    assert.equal(
-      (
-        await api.post('/api/authentication/basic/login', {
-          email: basic.email,
-          password: PASSWORD,
-        })
-      ).body.success,
-      true,
-    );
-
     const jwks = (await (await fetch(`${api.url}/api/development/jwks`)).json()) as {
       keys: { d?: string }[];
     };
     assert.equal(jwks.keys.length, 1);
     assert.equal(jwks.keys[0].d, undefined, 'public half only');
+  });
+
+  it('joins an account with a password by its address, keeping what it has only if the address was verified', async () => {
+    const login = (email: string) =>
+      api.post('/api/authentication/basic/login', { email, password: PASSWORD });
+    const alive = async (token: string) =>
+      (await api.post('/api/account/get', { sessionToken: token })).body.success;
+
+    const owned = await api.signup();
+    await api.admin('verify-email', owned.email);
+    const joined = await api.post('/api/authentication/google', {
+      googleToken: await devToken(api, owned.email),
+    });
+    assert.equal(joined.body.data.user.userID, owned.userID);
+    assert.equal((await login(owned.email)).body.success, true, 'the password still works');
+    assert.equal(await alive(owned.token), true);
+
+    // Someone signed up with an address that is not theirs (also written with the Kelvin sign,
+    // which folds to "k"), and then its owner signs in with Google.
+    const tag = crypto.randomBytes(4).toString('hex');
+    for (const [registered, googles] of [
+      [uniqueEmail('victim'), null],
+      [`\u212Aim-${tag}@example.test`, `kim-${tag}@example.test`],
+    ] as const) {
+      const registrant = await api.signup(registered);
+      const socket = await api.socket(registrant.token);
+      const disconnected = new Promise((resolve) => socket.once('disconnect', resolve));
+      const owner = await api.post('/api/authentication/google', {
+        googleToken: await devToken(api, googles ?? registered),
+      });
+      assert.equal(owner.body.success, true, owner.body.message);
+      assert.equal(owner.body.data.user.userID, registrant.userID, registered);
+      assert.equal(owner.body.data.user.emailVerification.emailVerified, true);
+      assert.equal(await alive(registrant.token), false, `${registered}: the session ended`);
+      await disconnected;
+      assert.equal((await login(registered)).body.success, false, `${registered}: no password`);
+      assert.equal(await alive(owner.body.data.sessionToken), true);
+    }
   });
 
   it("refuses expired tokens and tokens of another issuer's key", async () => {
