@@ -9,7 +9,7 @@ import {
   type UserRecord,
   type UserRow,
 } from './records.ts';
-import { hashPassword, newToken, sha256, verifyPassword } from './secrets.ts';
+import { newToken, SCRYPT_PASSWORDS, sha256, type PasswordHashing } from './secrets.ts';
 import type { Support } from './support.ts';
 
 export const SESSION_LIFETIME_MS = 90 * 24 * 3600 * 1000;
@@ -27,6 +27,10 @@ function passwordProblem(password: string): string | null {
     return `Your password must be at most ${MAX_PASSWORD} characters long.`;
   return null;
 }
+
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
+const NOT_CORRECT = 'The e-mail address or the password is not correct.';
+const SAME_PASSWORD = 'Your new password must differ from the current one.';
 
 const NO_PASSWORD_YET =
   'Your account has no password yet. Set one with "Forgot password?" on the login screen first.';
@@ -48,6 +52,7 @@ export class Accounts {
     private readonly events: EventSink,
     private readonly support: Support,
     private readonly now: () => number,
+    private readonly passwords: PasswordHashing = SCRYPT_PASSWORDS,
   ) {
     this.statements = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -64,17 +69,23 @@ export class Accounts {
         'UPDATE users SET google_sub = ?, email_verified = 1, password_hash = NULL WHERE id = ?',
       ),
       setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
-      replacePassword: db.prepare<[string, number, string]>(
-        'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+      // The writes made after a password check are conditional on what the check saw: the same
+      // password hash, and the caller's session still live (neither ended nor expired).
+      replacePassword: db.prepare<[string, number, string, string, number]>(
+        'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ? AND EXISTS (SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = users.id AND expires_at > ?)',
       ),
-      setEmail: db.prepare<[string, string, number, string, number]>(
-        'UPDATE users SET email = ?, email_norm = ?, email_verified = 0 WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE email_norm = ? AND id <> ?)',
+      setEmail: db.prepare<[string, string, number, string, string, number, string, number]>(
+        'UPDATE users SET email = ?, email_norm = ?, email_verified = 0 WHERE id = ? AND password_hash = ? AND EXISTS (SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = users.id AND expires_at > ?) AND NOT EXISTS (SELECT 1 FROM users WHERE email_norm = ? AND id <> ?)',
       ),
       setIpNotice: db.prepare<[number, number]>('UPDATE users SET ip_notice = ? WHERE id = ?'),
       verifyEmail: db.prepare<[number]>('UPDATE users SET email_verified = 1 WHERE id = ?'),
       deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
       insertSession: db.prepare<[string, number, number, number]>(
         'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      // A login's session, only while the account still has the password hash that was checked.
+      insertLoginSession: db.prepare<[string, number, number, number, string]>(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) SELECT ?, id, ?, ? FROM users WHERE id = ? AND password_hash = ?',
       ),
       sessionUser: db.prepare<[string, number], UserRow>(
         'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
@@ -205,13 +216,26 @@ export class Accounts {
       : null;
   }
 
+  /**
+   * Why a write conditional on the caller's session and password hash changed nothing, when that
+   * is the reason: the session ended, or the password changed, during the hashing pause.
+   */
+  private interrupted(userId: number, sessionHash: string, checkedHash: string): string | null {
+    if (!this.sessionLive(sessionHash)) return SESSION_ENDED;
+    const user = this.statements.userById.get(userId);
+    if (!user) return 'Your account no longer exists.';
+    return user.password_hash === checkedHash
+      ? null
+      : 'Your password has just been changed. Please try again with the new one.';
+  }
+
   async signup(email: string, password: string): Promise<LoggedIn> {
     if (!isPlausibleEmail(email)) return refuse('Please enter a valid e-mail address.');
     const problem = passwordProblem(password);
     if (problem) return refuse(problem);
     const taken = 'An account with this e-mail address already exists. Please log in.';
     if (this.userByEmail(email)) return refuse(taken);
-    const created = this.createUserRow(email, await hashPassword(password), null, false);
+    const created = this.createUserRow(email, await this.passwords.hash(password), null, false);
     if (!created) return refuse(taken);
     return this.loggedIn(created, 'Welcome to Marbletide!');
   }
@@ -220,9 +244,26 @@ export class Accounts {
     const user = isPlausibleEmail(email) ? this.userByEmail(email) : undefined;
     const correct =
       password.length <= MAX_PASSWORD &&
-      (await verifyPassword(password, user?.password_hash ?? null));
-    if (!user || !correct) return refuse('The e-mail address or the password is not correct.');
-    return this.loggedIn(user, 'Welcome back!');
+      (await this.passwords.verify(password, user?.password_hash ?? null));
+    if (!user?.password_hash || !correct) return refuse(NOT_CORRECT);
+    // A password changed or reset, or the account removed, during the check: the password no
+    // longer opens it, and no session may outlive that.
+    const token = newToken();
+    const now = this.now();
+    const opened = this.statements.insertLoginSession.run(
+      sha256(token),
+      now,
+      now + SESSION_LIFETIME_MS,
+      user.id,
+      user.password_hash,
+    ).changes;
+    const current = opened ? this.statements.userById.get(user.id) : undefined;
+    if (!current) return refuse(NOT_CORRECT);
+    return {
+      success: true,
+      message: 'Welcome back!',
+      data: { sessionToken: token, user: userRecord(current) },
+    };
   }
 
   /** Called with claims whose signature, audience, issuer and expiry were already verified. */
@@ -280,7 +321,12 @@ export class Accounts {
     if (!this.statements.findResetToken.get(tokenHash, userId, this.now())) return invalid;
     const problem = passwordProblem(newPassword);
     if (problem) return refuse(problem);
-    if (!this.useResetToken(tokenHash, userId, await hashPassword(newPassword))) return invalid;
+    // The same rule as a change: a new password is a new one. The link stays usable.
+    const current = this.statements.userById.get(userId)?.password_hash ?? null;
+    if (current && (await this.passwords.verify(newPassword, current)))
+      return refuse(SAME_PASSWORD);
+    if (!this.useResetToken(tokenHash, userId, await this.passwords.hash(newPassword)))
+      return invalid;
     this.endSessions(userId);
     return {
       success: true,
@@ -288,20 +334,37 @@ export class Accounts {
     };
   }
 
-  async changeEmail(userId: number, newEmail: string, password: string): Promise<Outcome> {
+  async changeEmail(
+    userId: number,
+    sessionHash: string,
+    newEmail: string,
+    password: string,
+  ): Promise<Outcome> {
     const user = this.statements.userById.get(userId);
     if (!user) return refuse('Your account no longer exists.');
     if (!isPlausibleEmail(newEmail)) return refuse('Please enter a valid e-mail address.');
     if (!user.password_hash) return refuse(NO_PASSWORD_YET);
-    if (!(password.length <= MAX_PASSWORD && (await verifyPassword(password, user.password_hash))))
+    if (!(
+      password.length <= MAX_PASSWORD && (await this.passwords.verify(password, user.password_hash))
+    ))
       return refuse('The password is not correct.');
     const email = normaliseEmail(newEmail);
     if (email === user.email_norm) return refuse('This is already your e-mail address.');
     const usedByOther = 'This e-mail address is already used by another account.';
     const owner = this.userByEmail(email);
     if (owner && owner.id !== userId) return refuse(usedByOther);
-    if (!this.statements.setEmail.run(email, email, userId, email, userId).changes)
-      return refuse(usedByOther);
+    const changed = this.statements.setEmail.run(
+      email,
+      email,
+      userId,
+      user.password_hash,
+      sessionHash,
+      this.now(),
+      email,
+      userId,
+    ).changes;
+    if (!changed)
+      return refuse(this.interrupted(userId, sessionHash, user.password_hash) ?? usedByOther);
     this.events.toUser(userId, 'userEmailChange', email);
     this.events.toUser(userId, 'userEmailVerificationStateChange', false);
     return { success: true, message: `Your e-mail address is now ${email}.` };
@@ -318,19 +381,29 @@ export class Accounts {
     if (!user.password_hash) return refuse(NO_PASSWORD_YET);
     if (!(
       currentPassword.length <= MAX_PASSWORD &&
-      (await verifyPassword(currentPassword, user.password_hash))
+      (await this.passwords.verify(currentPassword, user.password_hash))
     )) {
       return refuse('The current password is not correct.');
     }
     const problem = passwordProblem(newPassword);
     if (problem) return refuse(problem.replace('Your password', 'Your new password'));
-    if (newPassword === currentPassword)
-      return refuse('Your new password must differ from the current one.');
-    const newHash = await hashPassword(newPassword);
-    // Only over the password just checked: a change that finished during the hashing wins, and
-    // this one was made with a password that is no longer current.
-    if (!this.statements.replacePassword.run(newHash, userId, user.password_hash).changes)
-      return refuse('The current password is not correct.');
+    if (newPassword === currentPassword) return refuse(SAME_PASSWORD);
+    const newHash = await this.passwords.hash(newPassword);
+    // Only over the password just checked and through a live session: a change or reset that
+    // finished during the hashing wins, and so does a logout.
+    const replaced = this.statements.replacePassword.run(
+      newHash,
+      userId,
+      user.password_hash,
+      sessionHash,
+      this.now(),
+    ).changes;
+    if (!replaced) {
+      return refuse(
+        this.interrupted(userId, sessionHash, user.password_hash) ??
+          'The current password is not correct.',
+      );
+    }
     // Other devices logged in with the old password are logged out; this one stays.
     this.endSessions(userId, sessionHash);
     return { success: true, message: 'Your password has been changed.' };
@@ -343,7 +416,7 @@ export class Accounts {
     const problem = passwordProblem(password);
     if (problem) return refuse(problem);
     if (this.userByEmail(email)) return refuse(`An account for ${email} already exists.`);
-    const user = this.createUserRow(email, await hashPassword(password), null, false);
+    const user = this.createUserRow(email, await this.passwords.hash(password), null, false);
     if (!user) return refuse(`An account for ${email} already exists.`);
     return { success: true, message: `Created ${user.email}.`, data: { user: userRecord(user) } };
   }

@@ -143,11 +143,14 @@ describe('accounts', () => {
       { userID, passwordResetToken: passwordResetToken + 'x', newPassword: 'brand-new-pass' },
       { userID: 'abc', passwordResetToken, newPassword: 'brand-new-pass' },
       { userID, passwordResetToken, newPassword: 'short' },
+      // The rule of a password change: the current password is not a new one.
+      { userID, passwordResetToken, newPassword: PASSWORD },
     ];
     for (const body of refusals) {
       const answer = await reset(body);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.success, false, JSON.stringify(body));
+      if (body.newPassword === PASSWORD) assert.match(answer.body.message, /must differ/);
     }
     // The refusals used nothing up: the link still works, with the ID as a number too.
     const done = await reset({
@@ -301,7 +304,8 @@ describe('accounts', () => {
     );
     const winner = answers.findIndex((answer) => answer.success);
     assert.deepEqual(answers.map((answer) => answer.success).sort(), [false, true]);
-    assert.match(answers[1 - winner].message, /current password/);
+    // The winner ended the loser's session, which is what the loser is told.
+    assert.match(answers[1 - winner].message, /session has ended/);
     // The winner's password holds and its session lives; the loser's session was ended by it.
     const login = (password: string) =>
       api.post('/api/authentication/basic/login', { email: account.email, password });
