@@ -46,6 +46,12 @@ export class Accounts {
   ) => boolean;
   private readonly queueReset: (user: UserRow, token: string) => void;
   private readonly claimForGoogle: (sub: string, userId: number) => void;
+  private readonly moveEmail: (
+    userId: number,
+    email: string,
+    checkedHash: string,
+    sessionHash: string,
+  ) => boolean;
 
   constructor(
     db: Db,
@@ -68,7 +74,10 @@ export class Accounts {
       claimForGoogle: db.prepare<[string, number]>(
         'UPDATE users SET google_sub = ?, email_verified = 1, password_hash = NULL WHERE id = ?',
       ),
-      setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      // Set through a reset link, which reached the address: that proves the address too.
+      setPasswordByReset: db.prepare<[string, number]>(
+        'UPDATE users SET password_hash = ?, email_verified = 1 WHERE id = ?',
+      ),
       // The writes made after a password check are conditional on what the check saw: the same
       // password hash, and the caller's session still live (neither ended nor expired).
       replacePassword: db.prepare<[string, number, string, string, number]>(
@@ -108,6 +117,10 @@ export class Accounts {
       markResetTokenUsed: db.prepare<[number, string]>(
         'UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?',
       ),
+      // Links mailed to an address the account no longer has: they would reset it from there.
+      dropResetTokens: db.prepare<[number]>(
+        'DELETE FROM reset_tokens WHERE user_id = ? AND used_at IS NULL',
+      ),
     };
     const statements = this.statements;
 
@@ -119,7 +132,7 @@ export class Accounts {
       (tokenHash: string, userId: number, passwordHash: string) => {
         if (!statements.findResetToken.get(tokenHash, userId, this.now())) return false;
         statements.markResetTokenUsed.run(this.now(), tokenHash);
-        statements.setPassword.run(passwordHash, userId);
+        statements.setPasswordByReset.run(passwordHash, userId);
         return true;
       },
     );
@@ -127,6 +140,22 @@ export class Accounts {
       statements.claimForGoogle.run(sub, userId);
       this.endSessions(userId);
     });
+    this.moveEmail = db.transaction(
+      (userId: number, email: string, checkedHash: string, sessionHash: string) => {
+        const moved = statements.setEmail.run(
+          email,
+          email,
+          userId,
+          checkedHash,
+          sessionHash,
+          this.now(),
+          email,
+          userId,
+        ).changes;
+        if (moved) statements.dropResetTokens.run(userId);
+        return moved > 0;
+      },
+    );
     this.queueReset = db.transaction((user: UserRow, token: string) => {
       const now = this.now();
       const link = `marbletide://passwordResetReturn/${user.id}/${token}`;
@@ -353,17 +382,7 @@ export class Accounts {
     const usedByOther = 'This e-mail address is already used by another account.';
     const owner = this.userByEmail(email);
     if (owner && owner.id !== userId) return refuse(usedByOther);
-    const changed = this.statements.setEmail.run(
-      email,
-      email,
-      userId,
-      user.password_hash,
-      sessionHash,
-      this.now(),
-      email,
-      userId,
-    ).changes;
-    if (!changed)
+    if (!this.moveEmail(userId, email, user.password_hash, sessionHash))
       return refuse(this.interrupted(userId, sessionHash, user.password_hash) ?? usedByOther);
     this.events.toUser(userId, 'userEmailChange', email);
     this.events.toUser(userId, 'userEmailVerificationStateChange', false);

@@ -95,6 +95,52 @@ describe('Google sign-in in development', () => {
     }
   });
 
+  it('takes a reset through the mailed link as proof of the address, but not a link mailed before a change of it', async () => {
+    const NEW_PASSWORD = 'reset-password-8';
+    const resetLink = async (email: string) => {
+      await api.post('/api/authentication/basic/passwordResetRequest', { email });
+      const [, userID, token] = /passwordResetReturn\/(\d+)\/(.+)$/.exec(
+        (await api.admin('outbox', email)).at(-1).link,
+      )!;
+      return { userID, passwordResetToken: token, newPassword: NEW_PASSWORD };
+    };
+    const reset = (link: object) => api.post('/api/authentication/basic/resetPassword', link);
+    const verified = async (email: string) =>
+      (await api.admin('users')).find((user: { email: string }) => user.email === email)
+        .emailVerification.emailVerified;
+
+    // The owner of the address resets, and later signs in with Google: the account is joined as
+    // it is, the new password and the session made with it included.
+    const owner = await api.signup();
+    assert.equal((await reset(await resetLink(owner.email))).body.success, true);
+    assert.equal(await verified(owner.email), true);
+    const login = () =>
+      api.post('/api/authentication/basic/login', { email: owner.email, password: NEW_PASSWORD });
+    const session = (await login()).body.data.sessionToken;
+    const google = await api.post('/api/authentication/google', {
+      googleToken: await devToken(api, owner.email),
+    });
+    assert.equal(google.body.data.user.userID, owner.userID);
+    assert.equal((await login()).body.success, true, 'the password set by the reset holds');
+    assert.equal(
+      (await api.post('/api/account/get', { sessionToken: session })).body.success,
+      true,
+    );
+
+    // A link mailed to the address an account had proves nothing of the address it has now.
+    const mover = await api.signup();
+    const link = await resetLink(mover.email);
+    const moved = uniqueEmail('moved');
+    const change = await api.post(
+      '/api/account/changeEmail',
+      { newEmail: moved, password: PASSWORD },
+      mover.token,
+    );
+    assert.equal(change.body.success, true, change.body.message);
+    assert.match((await reset(link)).body.message, /not valid or has expired/);
+    assert.equal(await verified(moved), false);
+  });
+
   it("refuses expired tokens and tokens of another issuer's key", async () => {
     const other = await startTestServer({ googleClientId: CLIENT_ID });
     try {
