@@ -229,6 +229,29 @@ describe('reward platform and coins', () => {
     assert.equal((await api.me(account.token)).balance, 0);
   });
 
+  it('redeems the whole balance as the server holds it, digits below a hundredth included', async () => {
+    // The balance step sends the exact balance. 2.01 - 2 leaves 0.009999999999999787, which the
+    // app shows as 0.01 and which is a hundredth but for the rounding of the sums.
+    for (const [credits, redeemed] of [
+      [[100.004], []],
+      [[2.01], [2]],
+    ]) {
+      const account = await api.funded(0);
+      for (const coins of credits) await api.admin('credit', account.email, coins);
+      const redeem = (coinAmount: number) =>
+        api.post(
+          '/api/account/redeem',
+          { coinAmount, yarrowbyPlacementID: account.placementID },
+          account.token,
+        );
+      for (const coins of redeemed) assert.equal((await redeem(coins)).body.success, true);
+      const whole = (await api.me(account.token)).balance;
+      const answer = await redeem(whole);
+      assert.equal(answer.body.success, true, `${whole}: ${answer.body.message}`);
+      assert.equal((await api.me(account.token)).balance, 0);
+    }
+  });
+
   it('lets exactly one of many parallel redemptions of the whole balance through', async () => {
     const account = await api.funded(1250.5);
     const attempts = await Promise.all(
