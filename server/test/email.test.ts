@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Accounts } from '../src/accounts.ts';
 import { openDatabase } from '../src/db.ts';
+import { Listings } from '../src/listings.ts';
 import { Support } from '../src/support.ts';
 import { flush, PASSWORD, startTestServer, type TestServer } from './helpers.ts';
 
@@ -74,11 +75,12 @@ describe('e-mail addresses in one canonical form', () => {
     );
     assert.equal(answer.body.success, true, answer.body.message);
     assert.equal((await api.me(account.token)).email, canonical);
+    // Its look-alike is the address it has now, not a change that would unverify it.
     assert.equal(
       (
         await api.post(
           '/api/account/changeEmail',
-          { newEmail: canonical, password: PASSWORD },
+          { newEmail: moved, password: PASSWORD },
           account.token,
         )
       ).body.message,
@@ -106,6 +108,12 @@ describe('addresses stored before they were canonical', () => {
         '\uFF2Ao@example.test',
       ])
         insert.run(email, email.trim().toLowerCase());
+      // Mail keeps its recipient as it was written then.
+      old
+        .prepare(
+          "INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, 'Reset', '', 0)",
+        )
+        .run('\u212Aate@example.test');
       old.pragma('user_version = 1');
       old.close();
 
@@ -127,6 +135,11 @@ describe('addresses stored before they were canonical', () => {
         );
         assert.equal(accounts.userByEmail('jose\u0301@example.test')?.id, 4);
         assert.equal(accounts.userByEmail('\uFF2AO@example.test')?.id, 5);
+        const listings = new Listings(db);
+        assert.deepEqual(
+          listings.outbox('kate@example.test').map((mail) => mail.to),
+          ['\u212Aate@example.test'],
+        );
       } finally {
         db.close();
       }

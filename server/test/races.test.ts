@@ -11,6 +11,7 @@ import {
 } from './helpers.ts';
 
 const NEW_PASSWORD = 'changed-password-7';
+const OTHER_PASSWORD = 'other-password-5';
 
 describe('a request held between its password check and its write', () => {
   let api: TestServer;
@@ -98,6 +99,19 @@ describe('a request held between its password check and its write', () => {
       says: /session has ended/,
       then: async (account) =>
         assert.equal((await login(account.email, PASSWORD)).body.success, true, 'password kept'),
+    },
+    {
+      name: 'a password change, while the same session changes the password',
+      held: (account) => changePassword(account.token),
+      meanwhile: (account) =>
+        api.post(
+          '/api/account/changePassword',
+          { currentPassword: PASSWORD, newPassword: OTHER_PASSWORD },
+          account.token,
+        ),
+      says: /password has just been changed/,
+      then: async (account) =>
+        assert.equal((await login(account.email, OTHER_PASSWORD)).body.success, true, 'kept'),
     },
     {
       name: 'a login with the old password, while the password is changed',
