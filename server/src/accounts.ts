@@ -9,7 +9,7 @@ import {
   type UserRecord,
   type UserRow,
 } from './records.ts';
-import { hashPassword, newToken, sha256, verifyPassword } from './secrets.ts';
+import { newToken, SCRYPT_PASSWORDS, sha256, type PasswordHashing } from './secrets.ts';
 import type { Support } from './support.ts';
 
 export const SESSION_LIFETIME_MS = 90 * 24 * 3600 * 1000;
@@ -28,6 +28,10 @@ function passwordProblem(password: string): string | null {
   return null;
 }
 
+const SESSION_ENDED = 'Your session has ended. Please log in again.';
+const NOT_CORRECT = 'The e-mail address or the password is not correct.';
+const SAME_PASSWORD = 'Your new password must differ from the current one.';
+
 const NO_PASSWORD_YET =
   'Your account has no password yet. Set one with "Forgot password?" on the login screen first.';
 
@@ -41,12 +45,20 @@ export class Accounts {
     passwordHash: string,
   ) => boolean;
   private readonly queueReset: (user: UserRow, token: string) => void;
+  private readonly claimForGoogle: (sub: string, userId: number) => void;
+  private readonly moveEmail: (
+    userId: number,
+    email: string,
+    checkedHash: string,
+    sessionHash: string,
+  ) => boolean;
 
   constructor(
     db: Db,
     private readonly events: EventSink,
     private readonly support: Support,
     private readonly now: () => number,
+    private readonly passwords: PasswordHashing = SCRYPT_PASSWORDS,
   ) {
     this.statements = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -58,18 +70,31 @@ export class Accounts {
       linkGoogle: db.prepare<[string, number]>(
         'UPDATE users SET google_sub = ?, email_verified = 1 WHERE id = ?',
       ),
-      setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
-      replacePassword: db.prepare<[string, number, string]>(
-        'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+      // The password of an address nobody proved goes: it was chosen by whoever typed the address.
+      claimForGoogle: db.prepare<[string, number]>(
+        'UPDATE users SET google_sub = ?, email_verified = 1, password_hash = NULL WHERE id = ?',
       ),
-      setEmail: db.prepare<[string, string, number, string, number]>(
-        'UPDATE users SET email = ?, email_norm = ?, email_verified = 0 WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE email_norm = ? AND id <> ?)',
+      // Set through a reset link, which reached the address: that proves the address too.
+      setPasswordByReset: db.prepare<[string, number]>(
+        'UPDATE users SET password_hash = ?, email_verified = 1 WHERE id = ?',
+      ),
+      // The writes made after a password check are conditional on what the check saw: the same
+      // password hash, and the caller's session still live (neither ended nor expired).
+      replacePassword: db.prepare<[string, number, string, string, number]>(
+        'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ? AND EXISTS (SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = users.id AND expires_at > ?)',
+      ),
+      setEmail: db.prepare<[string, string, number, string, string, number, string, number]>(
+        'UPDATE users SET email = ?, email_norm = ?, email_verified = 0 WHERE id = ? AND password_hash = ? AND EXISTS (SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = users.id AND expires_at > ?) AND NOT EXISTS (SELECT 1 FROM users WHERE email_norm = ? AND id <> ?)',
       ),
       setIpNotice: db.prepare<[number, number]>('UPDATE users SET ip_notice = ? WHERE id = ?'),
       verifyEmail: db.prepare<[number]>('UPDATE users SET email_verified = 1 WHERE id = ?'),
       deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
       insertSession: db.prepare<[string, number, number, number]>(
         'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      // A login's session, only while the account still has the password hash that was checked.
+      insertLoginSession: db.prepare<[string, number, number, number, string]>(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) SELECT ?, id, ?, ? FROM users WHERE id = ? AND password_hash = ?',
       ),
       sessionUser: db.prepare<[string, number], UserRow>(
         'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
@@ -92,6 +117,10 @@ export class Accounts {
       markResetTokenUsed: db.prepare<[number, string]>(
         'UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?',
       ),
+      // Links mailed to an address the account no longer has: they would reset it from there.
+      dropResetTokens: db.prepare<[number]>(
+        'DELETE FROM reset_tokens WHERE user_id = ? AND used_at IS NULL',
+      ),
     };
     const statements = this.statements;
 
@@ -103,8 +132,28 @@ export class Accounts {
       (tokenHash: string, userId: number, passwordHash: string) => {
         if (!statements.findResetToken.get(tokenHash, userId, this.now())) return false;
         statements.markResetTokenUsed.run(this.now(), tokenHash);
-        statements.setPassword.run(passwordHash, userId);
+        statements.setPasswordByReset.run(passwordHash, userId);
         return true;
+      },
+    );
+    this.claimForGoogle = db.transaction((sub: string, userId: number) => {
+      statements.claimForGoogle.run(sub, userId);
+      this.endSessions(userId);
+    });
+    this.moveEmail = db.transaction(
+      (userId: number, email: string, checkedHash: string, sessionHash: string) => {
+        const moved = statements.setEmail.run(
+          email,
+          email,
+          userId,
+          checkedHash,
+          sessionHash,
+          this.now(),
+          email,
+          userId,
+        ).changes;
+        if (moved) statements.dropResetTokens.run(userId);
+        return moved > 0;
       },
     );
     this.queueReset = db.transaction((user: UserRow, token: string) => {
@@ -182,9 +231,10 @@ export class Accounts {
     googleSub: string | null,
     verified: boolean,
   ): UserRow | null {
+    const canonical = normaliseEmail(email);
     const info = this.statements.insertUser.run(
-      email,
-      normaliseEmail(email),
+      canonical,
+      canonical,
       passwordHash,
       googleSub,
       verified ? 1 : 0,
@@ -195,13 +245,26 @@ export class Accounts {
       : null;
   }
 
+  /**
+   * Why a write conditional on the caller's session and password hash changed nothing, when that
+   * is the reason: the session ended, or the password changed, during the hashing pause.
+   */
+  private interrupted(userId: number, sessionHash: string, checkedHash: string): string | null {
+    if (!this.sessionLive(sessionHash)) return SESSION_ENDED;
+    const user = this.statements.userById.get(userId);
+    if (!user) return 'Your account no longer exists.';
+    return user.password_hash === checkedHash
+      ? null
+      : 'Your password has just been changed. Please try again with the new one.';
+  }
+
   async signup(email: string, password: string): Promise<LoggedIn> {
     if (!isPlausibleEmail(email)) return refuse('Please enter a valid e-mail address.');
     const problem = passwordProblem(password);
     if (problem) return refuse(problem);
     const taken = 'An account with this e-mail address already exists. Please log in.';
     if (this.userByEmail(email)) return refuse(taken);
-    const created = this.createUserRow(email.trim(), await hashPassword(password), null, false);
+    const created = this.createUserRow(email, await this.passwords.hash(password), null, false);
     if (!created) return refuse(taken);
     return this.loggedIn(created, 'Welcome to Marbletide!');
   }
@@ -210,9 +273,26 @@ export class Accounts {
     const user = isPlausibleEmail(email) ? this.userByEmail(email) : undefined;
     const correct =
       password.length <= MAX_PASSWORD &&
-      (await verifyPassword(password, user?.password_hash ?? null));
-    if (!user || !correct) return refuse('The e-mail address or the password is not correct.');
-    return this.loggedIn(user, 'Welcome back!');
+      (await this.passwords.verify(password, user?.password_hash ?? null));
+    if (!user?.password_hash || !correct) return refuse(NOT_CORRECT);
+    // A password changed or reset, or the account removed, during the check: the password no
+    // longer opens it, and no session may outlive that.
+    const token = newToken();
+    const now = this.now();
+    const opened = this.statements.insertLoginSession.run(
+      sha256(token),
+      now,
+      now + SESSION_LIFETIME_MS,
+      user.id,
+      user.password_hash,
+    ).changes;
+    const current = opened ? this.statements.userById.get(user.id) : undefined;
+    if (!current) return refuse(NOT_CORRECT);
+    return {
+      success: true,
+      message: 'Welcome back!',
+      data: { sessionToken: token, user: userRecord(current) },
+    };
   }
 
   /** Called with claims whose signature, audience, issuer and expiry were already verified. */
@@ -227,7 +307,14 @@ export class Accounts {
             'This Google account cannot be used with the Marbletide account of that e-mail address.',
           );
         }
-        this.statements.linkGoogle.run(claims.sub, byEmail.id);
+        if (byEmail.email_verified) {
+          this.statements.linkGoogle.run(claims.sub, byEmail.id);
+        } else {
+          // Anyone could have signed up with this address, and Google has just shown that the
+          // address is this person's: whoever signed up with it keeps no way in (password,
+          // sessions, sockets), and the owner can set a password through a reset.
+          this.claimForGoogle(claims.sub, byEmail.id);
+        }
         user = this.statements.userById.get(byEmail.id);
       } else {
         if (!isPlausibleEmail(claims.email))
@@ -263,7 +350,12 @@ export class Accounts {
     if (!this.statements.findResetToken.get(tokenHash, userId, this.now())) return invalid;
     const problem = passwordProblem(newPassword);
     if (problem) return refuse(problem);
-    if (!this.useResetToken(tokenHash, userId, await hashPassword(newPassword))) return invalid;
+    // The same rule as a change: a new password is a new one. The link stays usable.
+    const current = this.statements.userById.get(userId)?.password_hash ?? null;
+    if (current && (await this.passwords.verify(newPassword, current)))
+      return refuse(SAME_PASSWORD);
+    if (!this.useResetToken(tokenHash, userId, await this.passwords.hash(newPassword)))
+      return invalid;
     this.endSessions(userId);
     return {
       success: true,
@@ -271,21 +363,27 @@ export class Accounts {
     };
   }
 
-  async changeEmail(userId: number, newEmail: string, password: string): Promise<Outcome> {
+  async changeEmail(
+    userId: number,
+    sessionHash: string,
+    newEmail: string,
+    password: string,
+  ): Promise<Outcome> {
     const user = this.statements.userById.get(userId);
     if (!user) return refuse('Your account no longer exists.');
     if (!isPlausibleEmail(newEmail)) return refuse('Please enter a valid e-mail address.');
     if (!user.password_hash) return refuse(NO_PASSWORD_YET);
-    if (!(password.length <= MAX_PASSWORD && (await verifyPassword(password, user.password_hash))))
+    if (!(
+      password.length <= MAX_PASSWORD && (await this.passwords.verify(password, user.password_hash))
+    ))
       return refuse('The password is not correct.');
-    const email = newEmail.trim();
-    if (email === user.email) return refuse('This is already your e-mail address.');
+    const email = normaliseEmail(newEmail);
+    if (email === user.email_norm) return refuse('This is already your e-mail address.');
     const usedByOther = 'This e-mail address is already used by another account.';
     const owner = this.userByEmail(email);
     if (owner && owner.id !== userId) return refuse(usedByOther);
-    const normalised = normaliseEmail(email);
-    if (!this.statements.setEmail.run(email, normalised, userId, normalised, userId).changes)
-      return refuse(usedByOther);
+    if (!this.moveEmail(userId, email, user.password_hash, sessionHash))
+      return refuse(this.interrupted(userId, sessionHash, user.password_hash) ?? usedByOther);
     this.events.toUser(userId, 'userEmailChange', email);
     this.events.toUser(userId, 'userEmailVerificationStateChange', false);
     return { success: true, message: `Your e-mail address is now ${email}.` };
@@ -302,19 +400,29 @@ export class Accounts {
     if (!user.password_hash) return refuse(NO_PASSWORD_YET);
     if (!(
       currentPassword.length <= MAX_PASSWORD &&
-      (await verifyPassword(currentPassword, user.password_hash))
+      (await this.passwords.verify(currentPassword, user.password_hash))
     )) {
       return refuse('The current password is not correct.');
     }
     const problem = passwordProblem(newPassword);
     if (problem) return refuse(problem.replace('Your password', 'Your new password'));
-    if (newPassword === currentPassword)
-      return refuse('Your new password must differ from the current one.');
-    const newHash = await hashPassword(newPassword);
-    // Only over the password just checked: a change that finished during the hashing wins, and
-    // this one was made with a password that is no longer current.
-    if (!this.statements.replacePassword.run(newHash, userId, user.password_hash).changes)
-      return refuse('The current password is not correct.');
+    if (newPassword === currentPassword) return refuse(SAME_PASSWORD);
+    const newHash = await this.passwords.hash(newPassword);
+    // Only over the password just checked and through a live session: a change or reset that
+    // finished during the hashing wins, and so does a logout.
+    const replaced = this.statements.replacePassword.run(
+      newHash,
+      userId,
+      user.password_hash,
+      sessionHash,
+      this.now(),
+    ).changes;
+    if (!replaced) {
+      return refuse(
+        this.interrupted(userId, sessionHash, user.password_hash) ??
+          'The current password is not correct.',
+      );
+    }
     // Other devices logged in with the old password are logged out; this one stays.
     this.endSessions(userId, sessionHash);
     return { success: true, message: 'Your password has been changed.' };
@@ -327,7 +435,7 @@ export class Accounts {
     const problem = passwordProblem(password);
     if (problem) return refuse(problem);
     if (this.userByEmail(email)) return refuse(`An account for ${email} already exists.`);
-    const user = this.createUserRow(email.trim(), await hashPassword(password), null, false);
+    const user = this.createUserRow(email, await this.passwords.hash(password), null, false);
     if (!user) return refuse(`An account for ${email} already exists.`);
     return { success: true, message: `Created ${user.email}.`, data: { user: userRecord(user) } };
   }

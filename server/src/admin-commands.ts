@@ -22,8 +22,14 @@ export interface AdminCommand<Data = undefined> {
   print(message: string, data: Data): string;
 }
 
+/**
+ * A number as an operator writes one: digits with an optional sign and decimal fraction. What
+ * else Number() reads ("0x10" as 16, "1e3", "0b1", "Infinity", blanks as 0) is a typing slip here.
+ */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
 function number(raw: string | undefined): number {
-  return raw === undefined || raw.trim() === '' ? NaN : Number(raw);
+  return raw !== undefined && DECIMAL.test(raw.trim()) ? Number(raw) : NaN;
 }
 
 function withUser<Data>(
@@ -109,12 +115,15 @@ export const ADMIN_COMMANDS = {
     summary: 'credit coins to an account as a reward (pushes balanceUpdate)',
     run: (services, [email, coins]) =>
       withUser(services, email, (id, address) => {
-        const outcome = services.coins.credit(id, number(coins), 'admin');
+        const amount = number(coins);
+        if (Number.isNaN(amount))
+          return refuse('Usage: credit EMAIL COINS (a decimal number of coins, such as 12.5)');
+        const outcome = services.coins.credit(id, amount, 'admin');
         return outcome.success
           ? {
               ...outcome,
               message: `Credited ${coins} coins to ${address}.`,
-              data: { email: address, credited: number(coins), balance: outcome.data!.balance },
+              data: { email: address, credited: amount, balance: outcome.data!.balance },
             }
           : outcome;
       }),

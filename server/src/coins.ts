@@ -12,6 +12,13 @@ import {
 
 /** Balances are binary floats on both ends; a difference below this is rounding, not money. */
 const COIN_EPSILON = 1e-9;
+/**
+ * The smallest amount credited or redeemed: a hundredth, the finest the server's messages and the
+ * app show. Anything less (down to 5e-324) would be answered and listed as "0 coins".
+ */
+export const MIN_COINS = 0.01;
+/** A balance that shows as 0.01 may hold a rounding rest below it (2.01 - 2); that is a hundredth. */
+const belowMinimum = (amount: number) => amount < MIN_COINS - COIN_EPSILON;
 /** The most recent entries a history answer carries. */
 export const HISTORY_LIMIT = 1000;
 
@@ -154,6 +161,7 @@ export class Coins {
   credit(userId: number, amount: number, source: string): Outcome<{ balance: number }> {
     if (!(Number.isFinite(amount) && amount > 0))
       return refuse('The amount must be a number of coins above 0.');
+    if (belowMinimum(amount)) return refuse(`The amount must be at least ${MIN_COINS} coins.`);
     const balance = this.creditTransaction(userId, amount, source);
     if (balance === null) return refuse('There is no such account.');
     if (balance === 'too large') return refuse('The balance would grow past what can be kept.');
@@ -164,6 +172,8 @@ export class Coins {
   redeem(userId: number, coinAmount: number, placementRaw: unknown): Outcome {
     if (!Number.isFinite(coinAmount) || coinAmount <= 0)
       return refuse('Please choose an amount of coins above 0.');
+    if (belowMinimum(coinAmount))
+      return refuse(`The smallest amount you can redeem is ${MIN_COINS} coins.`);
     const placement = this.placements.linkedPlacement(userId, placementRaw);
     if (!placement) return refuse('This Yarrowby account is not linked to yours.');
     const outcome = this.redeemTransaction(userId, coinAmount, placement);

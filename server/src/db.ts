@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { normaliseEmail } from './email.ts';
 import type { DbSynchronous } from './settings.ts';
 
 export type Db = Database.Database;
 
-/** Each entry moves the schema one version up; new versions are appended, old ones never edited. */
-const MIGRATIONS: string[] = [
+/**
+ * Each entry moves the schema one version up; new versions are appended, old ones never edited.
+ * An entry is SQL, or a step of code for what SQL cannot compute.
+ */
+const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -84,7 +88,35 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  canonicalEmails,
 ];
+
+/**
+ * Addresses stored before they were normalised to NFKC take their canonical form. Where two
+ * accounts meet in one form (a composed and a decomposed "é"), the one already in that form, or
+ * else the older, takes it; the other keeps its row as it was, so nothing is lost or merged.
+ */
+function canonicalEmails(db: Db): void {
+  const rows = db
+    .prepare<[], { id: number; email: string; email_norm: string }>(
+      'SELECT id, email, email_norm FROM users ORDER BY id',
+    )
+    .all();
+  const taken = new Set(rows.map((row) => row.email_norm));
+  const update = db.prepare<[string, string, number]>(
+    'UPDATE users SET email = ?, email_norm = ? WHERE id = ?',
+  );
+  for (const row of rows) {
+    const canonical = normaliseEmail(row.email);
+    if (canonical === row.email_norm) {
+      if (row.email !== canonical) update.run(canonical, canonical, row.id);
+    } else if (!taken.has(canonical)) {
+      update.run(canonical, canonical, row.id);
+      taken.delete(row.email_norm);
+      taken.add(canonical);
+    }
+  }
+}
 
 export function openDatabase(file: string, synchronous: DbSynchronous = 'full'): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -108,7 +140,9 @@ function migrate(db: Db): void {
   }
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      const step = MIGRATIONS[version];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

@@ -9,6 +9,7 @@ import {
   type JSONWebKeySet,
   type JWTVerifyGetKey,
 } from 'jose';
+import { normaliseEmail } from './email.ts';
 import type { Settings } from './settings.ts';
 
 export const DEV_ISSUER = 'https://dev-issuer.marbletide.test';
@@ -33,7 +34,7 @@ export class DevIssuer {
 
   /** Google subjects are long digit strings; derive a stable one from the address. */
   static subjectFor(email: string): string {
-    const digest = crypto.createHash('sha256').update(email.trim().toLowerCase()).digest();
+    const digest = crypto.createHash('sha256').update(normaliseEmail(email)).digest();
     return (BigInt('0x' + digest.subarray(0, 12).toString('hex')) % 10n ** 21n)
       .toString()
       .padStart(21, '1');

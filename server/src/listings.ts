@@ -51,9 +51,6 @@ export class Listings {
         'SELECT * FROM tickets ORDER BY id',
       ),
       outbox: db.prepare<[], MailRow>('SELECT * FROM outbox ORDER BY id'),
-      outboxTo: db.prepare<[string], MailRow>(
-        'SELECT * FROM outbox WHERE lower(recipient) = ? ORDER BY id',
-      ),
     };
   }
 
@@ -83,9 +80,12 @@ export class Listings {
   }
 
   outbox(recipient?: string): MailListing[] {
-    const rows = recipient
-      ? this.statements.outboxTo.all(normaliseEmail(recipient))
-      : this.statements.outbox.all();
+    // Both sides normalised here: mail written before addresses were canonical keeps its
+    // recipient as it was typed, and SQLite's lower() knows only ASCII.
+    const wanted = recipient ? normaliseEmail(recipient) : null;
+    const rows = this.statements.outbox
+      .all()
+      .filter((mail) => wanted === null || normaliseEmail(mail.recipient) === wanted);
     return rows.map((mail) => ({
       id: mail.id,
       to: mail.recipient,

@@ -225,7 +225,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): Set<string> {
       data: coins.history(caller.userId),
     })),
     authorised('/api/account/changeEmail', { newEmail: 'text', password: 'text' }, (body, caller) =>
-      accounts.changeEmail(caller.userId, body.newEmail, body.password),
+      accounts.changeEmail(caller.userId, caller.tokenHash, body.newEmail, body.password),
     ),
     authorised(
       '/api/account/changePassword',

@@ -46,6 +46,14 @@ export async function verifyPassword(password: string, stored: string | null): P
   return crypto.timingSafeEqual(actual, expected);
 }
 
+/** How the accounts hash and check passwords; tests wrap it to hold a request in its pause. */
+export interface PasswordHashing {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string | null): Promise<boolean>;
+}
+
+export const SCRYPT_PASSWORDS: PasswordHashing = { hash: hashPassword, verify: verifyPassword };
+
 /** 256 random bits, URL-safe. */
 export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');

@@ -17,7 +17,7 @@ import { acceptJsonOnly, BODY_LIMIT, installErrorHandling } from './http.ts';
 import { createLogger, RequestLog } from './logger.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { attachRealtime, LateEventSink } from './realtime.ts';
-import { newToken, safeEqual } from './secrets.ts';
+import { newToken, safeEqual, type PasswordHashing } from './secrets.ts';
 import { registerApi } from './routes.ts';
 import { createServices, type Services } from './services.ts';
 import { adminTokenPath, isAllowedOrigin, type Settings } from './settings.ts';
@@ -27,6 +27,8 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** The clock of the account logic; tests move it to reach expiry. */
   now?: () => number;
+  /** Password hashing; tests wrap it to interleave requests at its pause. */
+  passwords?: PasswordHashing;
 }
 
 export interface BuiltServer {
@@ -99,6 +101,7 @@ export async function buildServer(
   const services = createServices(db, sink, {
     linkingHost: settings.linkingHost,
     now: options.now,
+    passwords: options.passwords,
   });
   const devIssuer =
     settings.mode === 'development' ? await DevIssuer.create(settings.googleClientId) : null;

@@ -31,7 +31,7 @@ describe('accounts', () => {
     assert.match(sessionToken, /^[A-Za-z0-9_-]{43}$/, '256 random bits');
     assert.deepEqual(user, {
       userID: user.userID,
-      email,
+      email: email.toLowerCase(),
       balance: 0,
       emailVerification: { emailVerified: false },
       createdAt: { timestamp: clock },
@@ -61,6 +61,13 @@ describe('accounts', () => {
       { path: 'signup', email: 'two@@example.test', password: PASSWORD, says: /valid e-mail/ },
       { path: 'signup', email: 'spaces in@example.test', password: PASSWORD, says: /valid e-mail/ },
       { path: 'signup', email: '', password: PASSWORD, says: /valid e-mail/ },
+      // A full-width at sign is an "@" once normalised, so this one has two.
+      {
+        path: 'signup',
+        email: 'two@example.test\uFF20example.test',
+        password: PASSWORD,
+        says: /valid e-mail/,
+      },
       { path: 'signup', email: uniqueEmail(), password: 'short77', says: /at least 8 characters/ },
       { path: 'signup', email: uniqueEmail(), password: 'x'.repeat(2000), says: /at most/ },
       {
@@ -136,11 +143,14 @@ describe('accounts', () => {
       { userID, passwordResetToken: passwordResetToken + 'x', newPassword: 'brand-new-pass' },
       { userID: 'abc', passwordResetToken, newPassword: 'brand-new-pass' },
       { userID, passwordResetToken, newPassword: 'short' },
+      // The rule of a password change: the current password is not a new one.
+      { userID, passwordResetToken, newPassword: PASSWORD },
     ];
     for (const body of refusals) {
       const answer = await reset(body);
       assert.equal(answer.status, 200);
       assert.equal(answer.body.success, false, JSON.stringify(body));
+      if (body.newPassword === PASSWORD) assert.match(answer.body.message, /must differ/);
     }
     // The refusals used nothing up: the link still works, with the ID as a number too.
     const done = await reset({
@@ -294,7 +304,8 @@ describe('accounts', () => {
     );
     const winner = answers.findIndex((answer) => answer.success);
     assert.deepEqual(answers.map((answer) => answer.success).sort(), [false, true]);
-    assert.match(answers[1 - winner].message, /current password/);
+    // The winner ended the loser's session, which is what the loser is told.
+    assert.match(answers[1 - winner].message, /session has ended/);
     // The winner's password holds and its session lives; the loser's session was ended by it.
     const login = (password: string) =>
       api.post('/api/authentication/basic/login', { email: account.email, password });

@@ -144,6 +144,9 @@ describe('reward platform and coins', () => {
     const refusals: [number, unknown, RegExp][] = [
       [0, account.placementID, /above 0/],
       [-5, account.placementID, /above 0/],
+      // Below a hundredth: it would be answered and listed as "0 coins".
+      [5e-324, account.placementID, /^The smallest amount you can redeem is 0\.01 coins\.$/],
+      [0.0099, account.placementID, /smallest amount/],
       [100.76, account.placementID, /^You do not have enough coins: your balance is 100\.75\.$/],
       [1, other.placementID, /^This Yarrowby account is not linked to yours\.$/],
       [1, '424242', /^This Yarrowby account is not linked to yours\.$/],
@@ -173,12 +176,26 @@ describe('reward platform and coins', () => {
     assert.equal((await api.me(other.token)).balance, 10);
   });
 
-  it('credits finite amounts above 0 only', async () => {
+  it('credits decimal amounts of at least a hundredth only', async () => {
     const account = await api.funded(10);
-    for (const coins of ['0', '-5', 'NaN', 'Infinity']) {
-      await assert.rejects(api.admin('credit', account.email, coins), /above 0/, coins);
+    const refusals: [string, RegExp][] = [
+      ['0', /above 0/],
+      ['-5', /above 0/],
+      ['0.009', /at least 0\.01 coins/],
+      // Number() would read these; an operator typing them has slipped.
+      ...['0x10', '1e3', '5e-324', '0b1', 'Infinity', 'NaN', ' ', '12.5.1'].map(
+        (coins): [string, RegExp] => [coins, /a decimal number of coins/],
+      ),
+    ];
+    for (const [coins, says] of refusals) {
+      await assert.rejects(api.admin('credit', account.email, coins), says, coins);
     }
     assert.equal((await api.me(account.token)).balance, 10);
+    for (const coins of ['12.5', '0.01', '+2', '.49'])
+      await api.admin('credit', account.email, coins);
+    assert.equal((await api.me(account.token)).balance, 25);
+    // The placement command reads its rates the same way.
+    await assert.rejects(api.admin('create-placement', 'Hex', '0x10', '1', 'C'), /numbers above 0/);
   });
 
   it('answers a credit with its amount to the cent, and refuses one to an account since removed', async () => {
@@ -210,6 +227,29 @@ describe('reward platform and coins', () => {
     );
     assert.equal(answer.body.success, true);
     assert.equal((await api.me(account.token)).balance, 0);
+  });
+
+  it('redeems the whole balance as the server holds it, digits below a hundredth included', async () => {
+    // The balance step sends the exact balance. 2.01 - 2 leaves 0.009999999999999787, which the
+    // app shows as 0.01 and which is a hundredth but for the rounding of the sums.
+    for (const [credits, redeemed] of [
+      [[100.004], []],
+      [[2.01], [2]],
+    ]) {
+      const account = await api.funded(0);
+      for (const coins of credits) await api.admin('credit', account.email, coins);
+      const redeem = (coinAmount: number) =>
+        api.post(
+          '/api/account/redeem',
+          { coinAmount, yarrowbyPlacementID: account.placementID },
+          account.token,
+        );
+      for (const coins of redeemed) assert.equal((await redeem(coins)).body.success, true);
+      const whole = (await api.me(account.token)).balance;
+      const answer = await redeem(whole);
+      assert.equal(answer.body.success, true, `${whole}: ${answer.body.message}`);
+      assert.equal((await api.me(account.token)).balance, 0);
+    }
   });
 
   it('lets exactly one of many parallel redemptions of the whole balance through', async () => {
@@ -270,8 +310,10 @@ describe('reward platform and coins', () => {
 
   it('refuses a credit that would take the balance past the largest number, keeping it', async () => {
     const account = await api.funded(0);
-    await api.admin('credit', account.email, 1e308);
-    await assert.rejects(api.admin('credit', account.email, 1e308), /past what can be kept/);
+    // 1e308 written out: the command reads plain decimals only.
+    const huge = `1${'0'.repeat(308)}`;
+    await api.admin('credit', account.email, huge);
+    await assert.rejects(api.admin('credit', account.email, huge), /past what can be kept/);
     const { user } = (await api.post('/api/account/get', { sessionToken: account.token })).body
       .data;
     assert.equal(user.balance, 1e308);

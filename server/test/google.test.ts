@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
@@ -49,27 +50,95 @@ describe('Google sign-in in development', () => {
       assert.match(refused.body.message, /"Forgot password\?" on the login screen/);
     }
 
-    // An account made with a password is found by its address.
-    const basic = await api.signup();
-    const viaGoogle = await api.post('/api/authentication/google', {
-      googleToken: await devToken(api, basic.email),
-    });
-    assert.equal(viaGoogle.body.data.user.userID, basic.userID);
-    assert.equal(
-      (
-        await api.post('/api/authentication/basic/login', {
-          email: basic.email,
-          password: PASSWORD,
-        })
-      ).body.success,
-      true,
-    );
-
     const jwks = (await (await fetch(`${api.url}/api/development/jwks`)).json()) as {
       keys: { d?: string }[];
     };
     assert.equal(jwks.keys.length, 1);
     assert.equal(jwks.keys[0].d, undefined, 'public half only');
+  });
+
+  it('joins an account with a password by its address, keeping what it has only if the address was verified', async () => {
+    const login = (email: string) =>
+      api.post('/api/authentication/basic/login', { email, password: PASSWORD });
+    const alive = async (token: string) =>
+      (await api.post('/api/account/get', { sessionToken: token })).body.success;
+
+    const owned = await api.signup();
+    await api.admin('verify-email', owned.email);
+    const joined = await api.post('/api/authentication/google', {
+      googleToken: await devToken(api, owned.email),
+    });
+    assert.equal(joined.body.data.user.userID, owned.userID);
+    assert.equal((await login(owned.email)).body.success, true, 'the password still works');
+    assert.equal(await alive(owned.token), true);
+
+    // Someone signed up with an address that is not theirs (also written with the Kelvin sign,
+    // which folds to "k"), and then its owner signs in with Google.
+    const tag = crypto.randomBytes(4).toString('hex');
+    for (const [registered, googles] of [
+      [uniqueEmail('victim'), null],
+      [`\u212Aim-${tag}@example.test`, `kim-${tag}@example.test`],
+    ] as const) {
+      const registrant = await api.signup(registered);
+      const socket = await api.socket(registrant.token);
+      const disconnected = new Promise((resolve) => socket.once('disconnect', resolve));
+      const owner = await api.post('/api/authentication/google', {
+        googleToken: await devToken(api, googles ?? registered),
+      });
+      assert.equal(owner.body.success, true, owner.body.message);
+      assert.equal(owner.body.data.user.userID, registrant.userID, registered);
+      assert.equal(owner.body.data.user.emailVerification.emailVerified, true);
+      assert.equal(await alive(registrant.token), false, `${registered}: the session ended`);
+      await disconnected;
+      assert.equal((await login(registered)).body.success, false, `${registered}: no password`);
+      assert.equal(await alive(owner.body.data.sessionToken), true);
+    }
+  });
+
+  it('takes a reset through the mailed link as proof of the address, but not a link mailed before a change of it', async () => {
+    const NEW_PASSWORD = 'reset-password-8';
+    const resetLink = async (email: string) => {
+      await api.post('/api/authentication/basic/passwordResetRequest', { email });
+      const [, userID, token] = /passwordResetReturn\/(\d+)\/(.+)$/.exec(
+        (await api.admin('outbox', email)).at(-1).link,
+      )!;
+      return { userID, passwordResetToken: token, newPassword: NEW_PASSWORD };
+    };
+    const reset = (link: object) => api.post('/api/authentication/basic/resetPassword', link);
+    const verified = async (email: string) =>
+      (await api.admin('users')).find((user: { email: string }) => user.email === email)
+        .emailVerification.emailVerified;
+
+    // The owner of the address resets, and later signs in with Google: the account is joined as
+    // it is, the new password and the session made with it included.
+    const owner = await api.signup();
+    assert.equal((await reset(await resetLink(owner.email))).body.success, true);
+    assert.equal(await verified(owner.email), true);
+    const login = () =>
+      api.post('/api/authentication/basic/login', { email: owner.email, password: NEW_PASSWORD });
+    const session = (await login()).body.data.sessionToken;
+    const google = await api.post('/api/authentication/google', {
+      googleToken: await devToken(api, owner.email),
+    });
+    assert.equal(google.body.data.user.userID, owner.userID);
+    assert.equal((await login()).body.success, true, 'the password set by the reset holds');
+    assert.equal(
+      (await api.post('/api/account/get', { sessionToken: session })).body.success,
+      true,
+    );
+
+    // A link mailed to the address an account had proves nothing of the address it has now.
+    const mover = await api.signup();
+    const link = await resetLink(mover.email);
+    const moved = uniqueEmail('moved');
+    const change = await api.post(
+      '/api/account/changeEmail',
+      { newEmail: moved, password: PASSWORD },
+      mover.token,
+    );
+    assert.equal(change.body.success, true, change.body.message);
+    assert.match((await reset(link)).body.message, /not valid or has expired/);
+    assert.equal(await verified(moved), false);
   });
 
   it("refuses expired tokens and tokens of another issuer's key", async () => {

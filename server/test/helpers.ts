@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { io as connect, type Socket } from 'socket.io-client';
+import { hashPassword, verifyPassword, type PasswordHashing } from '../src/secrets.ts';
 import { startServer, type BuildOptions, type RunningServer } from '../src/server.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
@@ -161,4 +162,46 @@ export async function startTestServer(
   options: BuildOptions = {},
 ): Promise<TestServer> {
   return new TestServer(await startServer(testSettings(overrides), options));
+}
+
+/**
+ * Password hashing that a test can hold: the next hashing step to start does its work, then waits
+ * until released, so the test can act while a request sits between its check and its write.
+ */
+export class PasswordGate implements PasswordHashing {
+  private next: { reached: () => void; released: Promise<void> } | null = null;
+
+  hash = (password: string) => this.pass(hashPassword(password));
+  verify = (password: string, stored: string | null) => this.pass(verifyPassword(password, stored));
+
+  /** Holds the next step to start; `reached` settles once it waits (or fails after 10 s). */
+  hold(): { reached: Promise<void>; release: () => void } {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const reached = new Promise<void>((resolve, reject) => {
+      const guard = setTimeout(
+        () => reject(new Error('no request reached a password check')),
+        10_000,
+      );
+      this.next = {
+        reached: () => {
+          clearTimeout(guard);
+          resolve();
+        },
+        released,
+      };
+    });
+    return { reached, release };
+  }
+
+  private async pass<Result>(work: Promise<Result>): Promise<Result> {
+    const held = this.next;
+    this.next = null;
+    const result = await work;
+    if (held) {
+      held.reached();
+      await held.released;
+    }
+    return result;
+  }
 }
