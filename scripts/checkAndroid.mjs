@@ -787,6 +787,43 @@ try {
     );
   }
 
+  console.log('\nVerified App Links (npm run assetlinks):');
+  const [upload, appSigning] = ['ab', 'CD'].map((pair) => Array(32).fill(pair).join(':'));
+  const printed = run('node', [join(root, 'scripts/assetLinks.mjs')], {
+    cwd: root,
+    // Given as Play Console shows one and keytool another: with and without colons.
+    env: { ANDROID_CERT_SHA256_FINGERPRINTS: `${upload}, ${appSigning.replaceAll(':', '')}` },
+  });
+  let statements = null;
+  try {
+    statements = JSON.parse(printed.output);
+  } catch {
+    statements = null;
+  }
+  const target = statements?.[0]?.target;
+  finding(
+    printed.status === 0 &&
+      statements?.length === 1 &&
+      JSON.stringify(statements[0].relation) ===
+        JSON.stringify(['delegate_permission/common.handle_all_urls']) &&
+      target?.namespace === 'android_app' &&
+      target?.package_name === PACKAGE &&
+      JSON.stringify(target?.sha256_cert_fingerprints) ===
+        JSON.stringify([upload.toUpperCase(), appSigning]),
+    `assetlinks.json names ${PACKAGE} and both signing keys' SHA-256 fingerprints`,
+  );
+  const badFingerprints = ['', 'AB:CD', `${upload}:00`].map(
+    (setting) =>
+      run('node', [join(root, 'scripts/assetLinks.mjs')], {
+        cwd: root,
+        env: { ANDROID_CERT_SHA256_FINGERPRINTS: setting },
+      }).status,
+  );
+  finding(
+    badFingerprints.every((status) => status !== 0),
+    'assetlinks.json is refused without fingerprints or with one that is not a SHA-256',
+  );
+
   console.log('\nRelease JavaScript bundle:');
   const output = join(scratch, 'export');
   const exported = run(

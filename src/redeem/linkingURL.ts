@@ -19,3 +19,8 @@ export function getTokenFromURL(text: string): string | null {
   const match = /token=([^&]+)/.exec(text);
   return match ? match[1] : null;
 }
+
+/** The linking code of a linking QR code's address, or null when the text is not one. */
+export function linkingCodeOfAddress(text: string): string | null {
+  return isValidMarbletideURL(text) ? getTokenFromURL(text) : null;
+}
