@@ -43,7 +43,9 @@ const updatesUrl = env('UPDATES_URL') || (easProjectId ? `https://u.expo.dev/${e
  * The variables a release build must be given; the placeholders above serve development
  * only. Addresses must be https: release builds permit no cleartext traffic.
  */
-export const releaseVariables: { name: string; https?: boolean; form?: [RegExp, string] }[] = [
+type ReleaseVariable = { name: string; https?: boolean; form?: [RegExp, string] };
+
+export const releaseVariables: ReleaseVariable[] = [
   {
     name:
       environment === 'staging' ? 'EXPO_PUBLIC_STAGING_API_URL' : 'EXPO_PUBLIC_PRODUCTION_API_URL',
@@ -62,7 +64,7 @@ export const releaseVariables: { name: string; https?: boolean; form?: [RegExp, 
 ];
 
 /** Optional in a release build, checked when given. */
-const optionalReleaseVariables = [{ name: 'UPDATES_URL', https: true }];
+const optionalReleaseVariables: ReleaseVariable[] = [{ name: 'UPDATES_URL', https: true }];
 
 function requireReleaseSettings(): void {
   const given = optionalReleaseVariables.filter(({ name }) => (process.env[name] ?? '') !== '');
