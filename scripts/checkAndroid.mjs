@@ -571,6 +571,40 @@ try {
     `the development profile's server (${developmentApi || 'none'}) is reachable from a phone through adb reverse`,
   );
 
+  // What a real build, a phone and Play Console must be checked for is written down.
+  const readDoc = (file) =>
+    existsSync(join(root, file)) ? readFileSync(join(root, file), 'utf8') : '';
+  const readme = readDoc('README.md');
+  const dataSafety = readDoc('docs/PLAY_DATA_SAFETY.md');
+  const checklist = readDoc('docs/RELEASE_CHECKLIST.md');
+  const undocumented = [...ALLOWED_PERMISSIONS, ...LIBRARY_PERMISSIONS].filter(
+    (permission) => !dataSafety.includes(`\`${permission}\``),
+  );
+  finding(
+    undocumented.length === 0 && readme.includes('(docs/PLAY_DATA_SAFETY.md)'),
+    undocumented.length === 0
+      ? "docs/PLAY_DATA_SAFETY.md (linked from the README) lists every permission of the merged manifest for Play's Data safety form"
+      : `docs/PLAY_DATA_SAFETY.md does not list ${undocumented.join(', ')}`,
+  );
+  const unchecked = [
+    'merged_manifests/release',
+    'manifest-merger-release-report',
+    'zipalign -c -P 16',
+    'pm get-app-links',
+    'assembleRelease',
+    'showOfferwall',
+  ].filter((step) => !checklist.includes(step));
+  finding(
+    unchecked.length === 0 && readme.includes('(docs/RELEASE_CHECKLIST.md)'),
+    unchecked.length === 0
+      ? 'docs/RELEASE_CHECKLIST.md (linked from the README) lists what only a real build can show'
+      : `docs/RELEASE_CHECKLIST.md lacks ${unchecked.join(', ')}`,
+  );
+  finding(
+    /\.well-known\/assetlinks\.json/.test(readme) && readme.includes('### Google sign-in (OAuth'),
+    "the README's release section says where assetlinks.json goes and how Google sign-in's OAuth clients are set up",
+  );
+
   console.log('Release configuration (ENVIRONMENT=production):');
   const refused = run('npx', ['expo', 'config', '--type', 'public'], {
     cwd: root,
