@@ -39,12 +39,13 @@ const easOwner = env('EAS_OWNER');
 /** The over-the-air update address: the EAS project's unless given. */
 const updatesUrl = env('UPDATES_URL') || (easProjectId ? `https://u.expo.dev/${easProjectId}` : '');
 
+/** A variable of a release build: https for addresses, else a form and what it is. */
+type ReleaseVariable = { name: string; https?: boolean; form?: [RegExp, string] };
+
 /**
  * The variables a release build must be given; the placeholders above serve development
  * only. Addresses must be https: release builds permit no cleartext traffic.
  */
-type ReleaseVariable = { name: string; https?: boolean; form?: [RegExp, string] };
-
 export const releaseVariables: ReleaseVariable[] = [
   {
     name:
@@ -67,7 +68,9 @@ export const releaseVariables: ReleaseVariable[] = [
 const optionalReleaseVariables: ReleaseVariable[] = [{ name: 'UPDATES_URL', https: true }];
 
 function requireReleaseSettings(): void {
-  const given = optionalReleaseVariables.filter(({ name }) => (process.env[name] ?? '') !== '');
+  const given = optionalReleaseVariables.filter(
+    ({ name }) => (process.env[name] ?? '').trim() !== '',
+  );
   const problems = [...releaseVariables, ...given].flatMap(({ name, https, form }) => {
     const value = process.env[name] ?? '';
     if (value.trim() === '') return [`${name} is not set`];

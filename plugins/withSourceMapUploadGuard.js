@@ -4,8 +4,9 @@
 // Without the upload a production build's crash reports cannot be read, so a production build
 // stops there; a staging build goes on with a warning, a development build quietly. Decided
 // when Gradle runs, not when the project is generated: the token is a secret of the build
-// machine (neither `eas update` nor a local `expo config` has it). Its file mod must run after the crash reporter's, which writes the line it
-// follows: mods run last-declared first, so it is declared before @sentry/react-native.
+// machine (neither `eas update` nor a local `expo config` has it). Its file mod must run after
+// the crash reporter's, which writes the line it follows: mods run last-declared first, so it is
+// declared before @sentry/react-native.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
 const MARK = '// source-map upload guard (plugins/withSourceMapUploadGuard.js)';

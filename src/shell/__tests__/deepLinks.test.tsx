@@ -293,12 +293,12 @@ describe("the linking QR code's address, opened by the phone's camera", () => {
     settings.linkingHost = savedHost;
   });
 
-  it('opens the linked-accounts screen with the code, undecoded, and sends it once', async () => {
+  it('opens the linked-accounts screen with the code and sends it once', async () => {
     await renderAsync(<LoggedInApp />);
-    act(() => fakeUrls.open(address('token=a%20b&source=camera')));
+    act(() => fakeUrls.open(address('token=Ab-3_x&source=camera')));
     await settle();
-    expect(screen.getByTestId('shownRoute')).toHaveTextContent('redeemMain a%20b');
-    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'a%20b' }]]);
+    expect(screen.getByTestId('shownRoute')).toHaveTextContent('redeemMain Ab-3_x');
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'Ab-3_x' }]]);
   });
 
   it('that launched the app opens there too', async () => {
@@ -320,6 +320,9 @@ describe("the linking QR code's address, opened by the phone's camera", () => {
     ['plain http', `http://${HOST}/?token=abc`],
     ['another path', `https://${HOST}/link?token=abc`],
     ['no code', address('token=&source=camera')],
+    // Any page can open the address: its code is held to the form of the app's own link's.
+    ['a code of another form', address('token=a%20b')],
+    ['a code with a path in it', address('token=abc/../redeem')],
   ])('with %s is no linking address: nothing is sent or shown', async (_case, url) => {
     await renderAsync(<LoggedInApp />);
     act(() => fakeUrls.open(url));
