@@ -22,9 +22,12 @@ export const buildSettings: BuildSettings = {
   sentryDsn: env('EXPO_PUBLIC_SENTRY_DSN'),
   clarityProjectId: env('EXPO_PUBLIC_CLARITY_PROJECT_ID', 'devproject'),
   adjoeSdkKey: env('EXPO_PUBLIC_ADJOE_SDK_KEY', '00000000000000000000000000000000'),
-  // No built-in id: a phone's sign-in needs the deployment's own (the web target's development
-  // sign-in takes none).
-  googleWebClientId: env('EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID'),
+  // The development default is the audience the stand-in server expects by default
+  // (MARBLETIDE_GOOGLE_CLIENT_ID); a phone's sign-in with real Google needs the deployment's own.
+  googleWebClientId: env(
+    'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+    'marbletide-dev.apps.googleusercontent.com',
+  ),
   linkingHost: env('EXPO_PUBLIC_LINKING_HOST', 'link.marbletide.test'),
   supportEmail: env('EXPO_PUBLIC_SUPPORT_EMAIL', 'support@marbletide.example'),
   privacyPolicyUrl: env('EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://marbletide.example/privacy'),

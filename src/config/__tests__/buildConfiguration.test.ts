@@ -93,6 +93,8 @@ describe('the build configuration', () => {
     expect(config.extra).toMatchObject({
       environment: 'development',
       developmentApiUrl: 'http://localhost:3000',
+      // The stand-in server's default audience (MARBLETIDE_GOOGLE_CLIENT_ID).
+      googleWebClientId: 'marbletide-dev.apps.googleusercontent.com',
     });
     expect(config.updates).toEqual({ enabled: false });
   });
