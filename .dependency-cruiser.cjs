@@ -34,7 +34,7 @@ module.exports = {
           '^src/platform/crashReporting/unbundled/[^/]+\\.js$',
           '^src/controls/icons\\.web\\.ts$',
           '^scripts/bench/repairedTraceGatherer\\.mjs$',
-          '^scripts/(test|dev|demo|bench|checkAndroid|drawCoinAssets|draw-[^/]+)\\.mjs$',
+          '^scripts/(test|dev|demo|bench|checkAndroid|assetLinks|drawCoinAssets|draw-[^/]+)\\.mjs$',
           // The web pass resolves past a platform module's native variant; the first pass
           // checks that one.
           ...(web ? ['^src/platform/[^/]+/index\\.tsx?$'] : []),

@@ -6,7 +6,8 @@ import type { BuildSettings } from './src/config/buildSettings';
 // Every build setting comes from the build environment (EAS environment variables for the
 // eas.json profiles). The defaults are development placeholders, never real keys; a release
 // build refuses to start without its real values (see requireReleaseSettings).
-const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+// A variable set to a blank counts as unset.
+const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
 
 const environment = env('ENVIRONMENT', env('EXPO_PUBLIC_ENVIRONMENT', 'development'));
 
@@ -21,6 +22,8 @@ export const buildSettings: BuildSettings = {
   sentryDsn: env('EXPO_PUBLIC_SENTRY_DSN'),
   clarityProjectId: env('EXPO_PUBLIC_CLARITY_PROJECT_ID', 'devproject'),
   adjoeSdkKey: env('EXPO_PUBLIC_ADJOE_SDK_KEY', '00000000000000000000000000000000'),
+  // The development default is the audience the stand-in server expects by default
+  // (MARBLETIDE_GOOGLE_CLIENT_ID); a phone's sign-in with real Google needs the deployment's own.
   googleWebClientId: env(
     'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
     'marbletide-dev.apps.googleusercontent.com',
@@ -31,14 +34,22 @@ export const buildSettings: BuildSettings = {
   termsOfServiceUrl: env('EXPO_PUBLIC_TERMS_OF_SERVICE_URL', 'https://marbletide.example/terms'),
 };
 
-/** The over-the-air update address (the update service's manifest URL). */
-const updatesUrl = env('UPDATES_URL');
+// The EAS project and its owning account. `eas build` and `eas update` find the project by
+// them; with a dynamic config EAS cannot write them back, so they come from the build settings.
+const easProjectId = env('EAS_PROJECT_ID');
+const easOwner = env('EAS_OWNER');
+
+/** The over-the-air update address: the EAS project's unless given. */
+const updatesUrl = env('UPDATES_URL') || (easProjectId ? `https://u.expo.dev/${easProjectId}` : '');
+
+/** A variable of a release build: https for addresses, else a form and what it is. */
+type ReleaseVariable = { name: string; https?: boolean; form?: [RegExp, string] };
 
 /**
  * The variables a release build must be given; the placeholders above serve development
  * only. Addresses must be https: release builds permit no cleartext traffic.
  */
-export const releaseVariables: { name: string; https?: boolean }[] = [
+export const releaseVariables: ReleaseVariable[] = [
   {
     name:
       environment === 'staging' ? 'EXPO_PUBLIC_STAGING_API_URL' : 'EXPO_PUBLIC_PRODUCTION_API_URL',
@@ -52,16 +63,31 @@ export const releaseVariables: { name: string; https?: boolean }[] = [
   { name: 'EXPO_PUBLIC_SUPPORT_EMAIL' },
   { name: 'EXPO_PUBLIC_PRIVACY_POLICY_URL', https: true },
   { name: 'EXPO_PUBLIC_TERMS_OF_SERVICE_URL', https: true },
-  { name: 'UPDATES_URL', https: true },
+  { name: 'EAS_PROJECT_ID', form: [/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i, 'a UUID'] },
+  { name: 'EAS_OWNER', form: [/^[A-Za-z0-9_-]+$/, 'an Expo account name'] },
 ];
 
+/** Optional in a release build, checked when given. */
+const optionalReleaseVariables: ReleaseVariable[] = [{ name: 'UPDATES_URL', https: true }];
+
 function requireReleaseSettings(): void {
-  const problems = releaseVariables.flatMap(({ name, https }) => {
+  const given = optionalReleaseVariables.filter(
+    ({ name }) => (process.env[name] ?? '').trim() !== '',
+  );
+  const problems = [...releaseVariables, ...given].flatMap(({ name, https, form }) => {
     const value = process.env[name] ?? '';
     if (value.trim() === '') return [`${name} is not set`];
     if (https && !value.startsWith('https://')) return [`${name} is not an https address`];
+    if (form && !form[0].test(value.trim())) return [`${name} is not ${form[1]}`];
     return [];
   });
+  // A development server address in a release configuration would land in its updates'
+  // settings (the shell of `npm run dev` or of a phone over USB often has it exported).
+  if ((process.env.EXPO_PUBLIC_DEVELOPMENT_API_URL ?? '').trim() !== '') {
+    problems.push(
+      'EXPO_PUBLIC_DEVELOPMENT_API_URL (a development server address) is set: unset it',
+    );
+  }
   if (problems.length > 0) {
     throw new Error(
       `A ${environment} build needs its settings from the build environment: ${problems.join('; ')}.`,
@@ -117,13 +143,29 @@ const config: ExpoConfig = {
     enabled: isRelease,
     ...(updatesUrl ? { url: updatesUrl } : {}),
   },
+  ...(easOwner ? { owner: easOwner } : {}),
   android: {
     package: 'com.yarrowby.marbletide',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: darkBlue },
+    // The linking QR code's address opens the app (verified App Links: the host serves
+    // /.well-known/assetlinks.json, see scripts/assetLinks.mjs); marbletide:// stays as well.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: buildSettings.linkingHost, path: '/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
     // The session lives in app data: it must not leave the phone in a backup.
     allowBackup: false,
     // Only what the app uses; blocking also strips what libraries' manifests would add.
-    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
+    // The advertising ID serves the offerwall; Play compares the declaration with its form.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.CAMERA',
+      'com.google.android.gms.permission.AD_ID',
+    ],
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -134,7 +176,6 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
-      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_WIFI_STATE',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -173,7 +214,7 @@ const config: ExpoConfig = {
     ],
     // Declared before the crash reporter: file mods run last-declared first, and this one
     // edits the Gradle script line the crash reporter's plugin writes.
-    './plugins/withSourceMapUploadGuard',
+    ['./plugins/withSourceMapUploadGuard', { environment }],
     [
       // Source maps are uploaded by the native build with SENTRY_AUTH_TOKEN from the build
       // environment; nothing is uploaded or downloaded when the project is generated.
@@ -207,7 +248,7 @@ const config: ExpoConfig = {
       },
     ],
   ],
-  extra: buildSettings,
+  extra: { ...buildSettings, ...(easProjectId ? { eas: { projectId: easProjectId } } : {}) },
 };
 
 export default config;

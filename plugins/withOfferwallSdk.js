@@ -76,11 +76,14 @@ const withOfferwallSdk = (config, options = {}) => {
   const sdk = offerwallSdkSettings(options);
   if (!sdk) return config;
 
+  // Only the SDK's group is looked up there, and that group nowhere else: the repository can
+  // neither shadow an AndroidX or Google artifact nor be asked for one.
+  const group = sdk.dependency.split(':')[0];
   config = withProjectBuildGradle(config, (mod) => {
     mod.modResults.contents = insertAfter(
       mod.modResults.contents,
       /allprojects\s*\{\s*repositories\s*\{/,
-      `maven { url '${sdk.mavenRepository}' }`,
+      `exclusiveContent { forRepository { maven { url '${sdk.mavenRepository}' } }; filter { includeGroup '${group}' } }`,
       'android/build.gradle',
     );
     return mod;

@@ -28,7 +28,14 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 const PACKAGE = 'com.yarrowby.marbletide';
 const LABEL = 'Marbletide';
 const SCHEME = 'marbletide';
-const ALLOWED_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+// What the app's own manifest asks for (the advertising ID serves the offerwall), and what
+// libraries' manifests add to the merged one and must keep: their code reads the network state.
+const ALLOWED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'com.google.android.gms.permission.AD_ID',
+];
+const LIBRARY_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE'];
 const DEVELOPMENT_CLEARTEXT_HOSTS = ['10.0.2.2', 'localhost'];
 const DARK_BLUE = '#0058a5';
 
@@ -46,8 +53,11 @@ const RELEASE_PLACEHOLDERS = {
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@marbletide.example',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://marbletide.example/privacy',
   EXPO_PUBLIC_TERMS_OF_SERVICE_URL: 'https://marbletide.example/terms',
-  UPDATES_URL: 'https://updates.marbletide.example/manifest',
+  EAS_PROJECT_ID: '00000000-0000-4000-8000-000000000000',
+  EAS_OWNER: 'marbletide',
 };
+// Optional release variables a release pipeline may set; the checks then use its values.
+const OPTIONAL_RELEASE_VARIABLES = ['UPDATES_URL'];
 // Stand-ins for the offerwall SDK a release build must name (plugins/withOfferwallSdk.js).
 const OFFERWALL_SDK_PLACEHOLDERS = {
   ADJOE_MAVEN_REPOSITORY: 'https://maven.offerwall.example/releases',
@@ -59,7 +69,9 @@ const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.aut
 const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' };
 const releaseSettingsEnv = {
   ...RELEASE_PLACEHOLDERS,
-  ...pick(process.env, Object.keys(RELEASE_PLACEHOLDERS)),
+  ...pick(process.env, [...Object.keys(RELEASE_PLACEHOLDERS), ...OPTIONAL_RELEASE_VARIABLES]),
+  // A development server address of the caller's shell is refused by a release config.
+  EXPO_PUBLIC_DEVELOPMENT_API_URL: '',
 };
 const offerwallSdkEnv = {
   ...OFFERWALL_SDK_PLACEHOLDERS,
@@ -68,11 +80,14 @@ const offerwallSdkEnv = {
 const releaseEnv = { ...releaseSettingsEnv, ...offerwallSdkEnv };
 // No release variable of the caller's may leak into a development configuration.
 const unsetReleaseEnv = Object.fromEntries(
-  [...Object.keys(RELEASE_PLACEHOLDERS), ...Object.keys(OFFERWALL_SDK_PLACEHOLDERS)].map((name) => [
-    name,
-    '',
-  ]),
+  [
+    ...Object.keys(RELEASE_PLACEHOLDERS),
+    ...OPTIONAL_RELEASE_VARIABLES,
+    ...Object.keys(OFFERWALL_SDK_PLACEHOLDERS),
+  ].map((name) => [name, '']),
 );
+const expectedUpdatesUrl =
+  releaseSettingsEnv.UPDATES_URL || `https://u.expo.dev/${releaseSettingsEnv.EAS_PROJECT_ID}`;
 
 let misses = 0;
 function finding(ok, text) {
@@ -181,7 +196,7 @@ function cleartextHosts(xml) {
   return hosts.map((host) => host.trim()).sort();
 }
 
-async function checkCommon(project, manifest, application) {
+async function checkCommon(project, manifest, application, { linkingHost }) {
   const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
   finding(
     gradle.includes(`applicationId '${PACKAGE}'`) && gradle.includes(`namespace '${PACKAGE}'`),
@@ -215,6 +230,31 @@ async function checkCommon(project, manifest, application) {
     schemeFilter,
     `an activity opens links of the scheme "${SCHEME}://" (VIEW, DEFAULT, BROWSABLE)`,
   );
+  // The linking QR code holds https://HOST/?token=CODE: a verified App Link opens it in the app.
+  const appLinks = activities.flatMap((activity) =>
+    list(activity['intent-filter']).filter((filter) => {
+      const actions = list(filter.action).map((node) => attr(node, 'android:name'));
+      const categories = list(filter.category).map((node) => attr(node, 'android:name'));
+      const data = list(filter.data).map((node) => node.$ ?? {});
+      return (
+        attr(filter, 'android:autoVerify') === 'true' &&
+        actions.includes('android.intent.action.VIEW') &&
+        categories.includes('android.intent.category.DEFAULT') &&
+        categories.includes('android.intent.category.BROWSABLE') &&
+        data.some(
+          (item) =>
+            item['android:scheme'] === 'https' &&
+            item['android:host'] === linkingHost &&
+            item['android:path'] === '/',
+        ) &&
+        data.every((item) => item['android:scheme'] === 'https')
+      );
+    }),
+  );
+  finding(
+    appLinks.length === 1,
+    `a verified App Link (autoVerify) opens https://${linkingHost}/ , the linking QR code's address`,
+  );
 
   // The form screens make room for the soft keyboard themselves (src/platform/keyboard): that
   // holds for a window drawn edge to edge whose keyboard is reported, not panned over.
@@ -242,14 +282,27 @@ async function checkCommon(project, manifest, application) {
       .filter((node) => attr(node, 'tools:node') === 'remove')
       .map((node) => attr(node, 'android:name')),
   );
-  const unblocked = [...libraryPermissions()].filter(
-    ([permission]) => !ALLOWED_PERMISSIONS.includes(permission) && !removed.has(permission),
+  const fromLibraries = libraryPermissions();
+  const unblocked = [...fromLibraries].filter(
+    ([permission]) =>
+      !ALLOWED_PERMISSIONS.includes(permission) &&
+      !LIBRARY_PERMISSIONS.includes(permission) &&
+      !removed.has(permission),
   );
   finding(
     unblocked.length === 0,
     unblocked.length === 0
       ? 'every other permission a library manifest declares is removed from the merged manifest'
       : `library permissions that would be merged in: ${unblocked.map(([p, from]) => `${p} (${from})`).join(', ')}`,
+  );
+  const lost = LIBRARY_PERMISSIONS.filter(
+    (permission) => removed.has(permission) || !fromLibraries.has(permission),
+  );
+  finding(
+    lost.length === 0,
+    lost.length === 0
+      ? `the merged manifest keeps what the libraries' code needs: ${LIBRARY_PERMISSIONS.map((p) => `${p} (${fromLibraries.get(p)})`).join(', ')}`
+      : `library permissions removed or no longer declared by a library: ${lost.join(', ')}`,
   );
 
   finding(
@@ -383,16 +436,60 @@ function offerwallSdkIn(
     'utf8',
   );
   const repositories = block(rootGradle, /allprojects\s*\{\s*repositories\s*\{/);
+  // Looked up for the SDK's group only, and that group nowhere else.
+  const exclusive = block(repositories, /exclusiveContent\s*\{/);
+  const group = ADJOE_SDK_DEPENDENCY.split(':')[0];
   const dependencies = block(appGradle, /^dependencies\s*\{/m);
   const packages = block(mainApplication, /PackageList\(this\)\.packages\.apply\s*\{/);
   return {
     repository: repositories.includes(`maven { url '${ADJOE_MAVEN_REPOSITORY}' }`),
+    exclusive:
+      block(exclusive, /forRepository\s*\{/).includes(
+        `maven { url '${ADJOE_MAVEN_REPOSITORY}' }`,
+      ) &&
+      new RegExp(`^\\s*includeGroup '${group.replaceAll('.', '\\.')}'\\s*$`).test(
+        block(exclusive, /filter\s*\{/),
+      ) &&
+      repositories.split(`url '${ADJOE_MAVEN_REPOSITORY}'`).length === 2,
+    group,
     dependency: dependencies.includes(`implementation("${ADJOE_SDK_DEPENDENCY}")`),
     reactPackage: new RegExp(
       `^\\s*add\\(${ADJOE_REACT_PACKAGE.replaceAll('.', '\\.')}\\(\\)\\)`,
       'm',
     ).test(packages),
   };
+}
+
+/** What the generated upload guard does when the upload would not run: refuse, warn or skip. */
+function withoutUploadIn(project) {
+  const gradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+  const guard = block(gradle, /project\.ext\.shouldSentryAutoUploadGeneral\s*=\s*\{/);
+  const otherwise = block(guard, /if\s*\(\s*!upload\s*\)\s*\{/);
+  if (guard === '') return 'no guard';
+  if (/^\s*throw new GradleException\("[^"$]*SENTRY_AUTH_TOKEN[^"$]*"\)\s*$/.test(otherwise))
+    return 'refuse';
+  if (/^\s*project\.logger\.warn\("[^"$]*SENTRY_AUTH_TOKEN[^"$]*"\)\s*$/.test(otherwise))
+    return 'warn';
+  return otherwise === '' && !guard.includes('!upload') ? 'skip' : 'something else';
+}
+
+/** The runtime fingerprint `eas update` and the build compute under `env`, or null. */
+function fingerprint(env) {
+  const result = spawnSync(
+    'npx',
+    ['expo-updates', 'fingerprint:generate', '--platform', 'android'],
+    {
+      cwd: root,
+      env: { ...process.env, ...expoEnv, ...env },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
+  try {
+    return JSON.parse(result.stdout).hash ?? null;
+  } catch {
+    return null;
+  }
 }
 
 async function generate(label, env) {
@@ -474,6 +571,40 @@ try {
     `the development profile's server (${developmentApi || 'none'}) is reachable from a phone through adb reverse`,
   );
 
+  // What a real build, a phone and Play Console must be checked for is written down.
+  const readDoc = (file) =>
+    existsSync(join(root, file)) ? readFileSync(join(root, file), 'utf8') : '';
+  const readme = readDoc('README.md');
+  const dataSafety = readDoc('docs/PLAY_DATA_SAFETY.md');
+  const checklist = readDoc('docs/RELEASE_CHECKLIST.md');
+  const undocumented = [...ALLOWED_PERMISSIONS, ...LIBRARY_PERMISSIONS].filter(
+    (permission) => !dataSafety.includes(`\`${permission}\``),
+  );
+  finding(
+    undocumented.length === 0 && readme.includes('(docs/PLAY_DATA_SAFETY.md)'),
+    undocumented.length === 0
+      ? "docs/PLAY_DATA_SAFETY.md (linked from the README) lists every permission of the merged manifest for Play's Data safety form"
+      : `docs/PLAY_DATA_SAFETY.md does not list ${undocumented.join(', ')}`,
+  );
+  const unchecked = [
+    'merged_manifests/release',
+    'manifest-merger-release-report',
+    'zipalign -c -P 16',
+    'pm get-app-links',
+    'assembleRelease',
+    'showOfferwall',
+  ].filter((step) => !checklist.includes(step));
+  finding(
+    unchecked.length === 0 && readme.includes('(docs/RELEASE_CHECKLIST.md)'),
+    unchecked.length === 0
+      ? 'docs/RELEASE_CHECKLIST.md (linked from the README) lists what only a real build can show'
+      : `docs/RELEASE_CHECKLIST.md lacks ${unchecked.join(', ')}`,
+  );
+  finding(
+    /\.well-known\/assetlinks\.json/.test(readme) && readme.includes('### Google sign-in (OAuth'),
+    "the README's release section says where assetlinks.json goes and how Google sign-in's OAuth clients are set up",
+  );
+
   console.log('Release configuration (ENVIRONMENT=production):');
   const refused = run('npx', ['expo', 'config', '--type', 'public'], {
     cwd: root,
@@ -487,6 +618,76 @@ try {
     refused.status !== 0 &&
       refused.output.includes('needs its settings from the build environment'),
     'a release build without its settings from the build environment is refused',
+  );
+
+  // EAS finds the project by its ID and owner; a dynamic config cannot have them written back.
+  const withoutProject = run('npx', ['expo', 'config', '--type', 'public'], {
+    cwd: root,
+    env: {
+      ...expoEnv,
+      ...releaseEnv,
+      EAS_PROJECT_ID: '',
+      EAS_OWNER: '',
+      ENVIRONMENT: 'production',
+    },
+  });
+  finding(
+    withoutProject.status !== 0 &&
+      withoutProject.output.includes('EAS_PROJECT_ID is not set') &&
+      withoutProject.output.includes('EAS_OWNER is not set'),
+    'a release configuration without EAS_PROJECT_ID and EAS_OWNER is refused, naming them',
+  );
+  const released = run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: root,
+    env: { ...expoEnv, ...releaseEnv, ENVIRONMENT: 'production' },
+  });
+  let releaseConfig = {};
+  try {
+    releaseConfig = JSON.parse(released.output.slice(released.output.indexOf('{')));
+  } catch {
+    releaseConfig = {};
+  }
+  finding(
+    releaseConfig.owner === releaseEnv.EAS_OWNER &&
+      releaseConfig.extra?.eas?.projectId === releaseEnv.EAS_PROJECT_ID &&
+      releaseConfig.updates?.url === expectedUpdatesUrl,
+    `the release configuration names the EAS project (owner "${releaseConfig.owner}", extra.eas.projectId "${releaseConfig.extra?.eas?.projectId}") and takes its updates from ${releaseConfig.updates?.url}`,
+  );
+  // The README's developing section exports a development server address in the shell.
+  const withDevelopmentServer = run('npx', ['expo', 'config', '--type', 'public'], {
+    cwd: root,
+    env: {
+      ...expoEnv,
+      ...releaseEnv,
+      EXPO_PUBLIC_DEVELOPMENT_API_URL: 'http://localhost:3000',
+      ENVIRONMENT: 'production',
+    },
+  });
+  finding(
+    withDevelopmentServer.status !== 0 &&
+      withDevelopmentServer.output.includes('EXPO_PUBLIC_DEVELOPMENT_API_URL'),
+    'a release configuration with a development server address is refused',
+  );
+
+  // An update reaches the builds whose runtime it names: the runtime follows what changes the
+  // binary (a native plugin's option), not the settings the JavaScript reads from `extra`.
+  const releaseRuntime = { ...releaseEnv, ENVIRONMENT: 'production' };
+  const [base, otherExtra, otherSdk] = [
+    releaseRuntime,
+    {
+      ...releaseRuntime,
+      EXPO_PUBLIC_SUPPORT_EMAIL: 'help@marbletide.example',
+      EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://marbletide.example/privacy-2',
+    },
+    { ...releaseRuntime, ADJOE_SDK_DEPENDENCY: `${offerwallSdkEnv.ADJOE_SDK_DEPENDENCY}.1` },
+  ].map(fingerprint);
+  finding(
+    base !== null && base === otherExtra,
+    `the runtime fingerprint stays when only the config's extra changes (${base} / ${otherExtra})`,
+  );
+  finding(
+    base !== null && otherSdk !== null && base !== otherSdk,
+    `the runtime fingerprint changes with a native plugin's option, the offerwall SDK's version (${base} / ${otherSdk})`,
   );
 
   // The SDK cannot be fetched from the npm registry: without it named, the build stops and says
@@ -533,11 +734,22 @@ try {
   const release = await generate('release', { ...releaseEnv, ENVIRONMENT: 'production' });
   if (release) {
     const { project, manifest, application } = release;
-    await checkCommon(project, manifest, application);
+    await checkCommon(project, manifest, application, {
+      linkingHost: releaseEnv.EXPO_PUBLIC_LINKING_HOST,
+    });
     const sdk = offerwallSdkIn(project, offerwallSdkEnv);
     finding(
       sdk.repository && sdk.dependency && sdk.reactPackage,
       `the offerwall SDK is built in: its repository ${sdk.repository ? 'added' : 'MISSING'}, its library ${sdk.dependency ? 'a dependency' : 'MISSING'}, its React Native package ${sdk.reactPackage ? 'registered' : 'MISSING'}`,
+    );
+    finding(
+      sdk.exclusive,
+      `the offerwall's Maven repository is searched for its group "${sdk.group}" only, and that group nowhere else (exclusiveContent)`,
+    );
+    const withoutUpload = withoutUploadIn(project);
+    finding(
+      withoutUpload === 'refuse',
+      `a production build without the source-map upload (no SENTRY_AUTH_TOKEN) is refused (found: ${withoutUpload})`,
     );
     const strings = await readXML(join(project, 'android/app/src/main/res/values/strings.xml'));
     const runtime = list(strings?.resources?.string).find(
@@ -563,8 +775,21 @@ try {
     );
     finding(
       metaData(application, 'expo.modules.updates.ENABLED') === 'true' &&
-        metaData(application, 'expo.modules.updates.EXPO_UPDATE_URL') === releaseEnv.UPDATES_URL,
-      `over-the-air updates are on, from UPDATES_URL (${metaData(application, 'expo.modules.updates.EXPO_UPDATE_URL')})`,
+        metaData(application, 'expo.modules.updates.EXPO_UPDATE_URL') === expectedUpdatesUrl,
+      `over-the-air updates are on, from ${releaseEnv.UPDATES_URL ? 'UPDATES_URL' : "the EAS project's address"} (${metaData(application, 'expo.modules.updates.EXPO_UPDATE_URL')})`,
+    );
+  }
+
+  console.log('\nPreview configuration (ENVIRONMENT=staging):');
+  const preview = await generate('preview', {
+    ...releaseEnv,
+    ...(eas.build?.preview?.env ?? {}),
+  });
+  if (preview) {
+    const withoutUpload = withoutUploadIn(preview.project);
+    finding(
+      withoutUpload === 'warn',
+      `a preview build without the source-map upload goes on with a warning (found: ${withoutUpload})`,
     );
   }
 
@@ -576,7 +801,14 @@ try {
   });
   if (development) {
     const { project, manifest, application } = development;
-    await checkCommon(project, manifest, application);
+    await checkCommon(project, manifest, application, {
+      linkingHost: 'link.marbletide.test',
+    });
+    const withoutUpload = withoutUploadIn(project);
+    finding(
+      withoutUpload === 'skip',
+      `a development build skips the source-map upload quietly (found: ${withoutUpload})`,
+    );
     const { xml } = await readNetworkSecurity(project, application);
     const hosts = cleartextHosts(xml);
     finding(
@@ -588,6 +820,43 @@ try {
       'over-the-air updates are off in development builds',
     );
   }
+
+  console.log('\nVerified App Links (npm run assetlinks):');
+  const [upload, appSigning] = ['ab', 'CD'].map((pair) => Array(32).fill(pair).join(':'));
+  const printed = run('node', [join(root, 'scripts/assetLinks.mjs')], {
+    cwd: root,
+    // Given as Play Console shows one and keytool another: with and without colons.
+    env: { ANDROID_CERT_SHA256_FINGERPRINTS: `${upload}, ${appSigning.replaceAll(':', '')}` },
+  });
+  let statements = null;
+  try {
+    statements = JSON.parse(printed.output);
+  } catch {
+    statements = null;
+  }
+  const target = statements?.[0]?.target;
+  finding(
+    printed.status === 0 &&
+      statements?.length === 1 &&
+      JSON.stringify(statements[0].relation) ===
+        JSON.stringify(['delegate_permission/common.handle_all_urls']) &&
+      target?.namespace === 'android_app' &&
+      target?.package_name === PACKAGE &&
+      JSON.stringify(target?.sha256_cert_fingerprints) ===
+        JSON.stringify([upload.toUpperCase(), appSigning]),
+    `assetlinks.json names ${PACKAGE} and both signing keys' SHA-256 fingerprints`,
+  );
+  const badFingerprints = ['', 'AB:CD', `${upload}:00`].map(
+    (setting) =>
+      run('node', [join(root, 'scripts/assetLinks.mjs')], {
+        cwd: root,
+        env: { ANDROID_CERT_SHA256_FINGERPRINTS: setting },
+      }).status,
+  );
+  finding(
+    badFingerprints.every((status) => status !== 0),
+    'assetlinks.json is refused without fingerprints or with one that is not a SHA-256',
+  );
 
   console.log('\nRelease JavaScript bundle:');
   const output = join(scratch, 'export');

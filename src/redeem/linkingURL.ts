@@ -19,3 +19,13 @@ export function getTokenFromURL(text: string): string | null {
   const match = /token=([^&]+)/.exec(text);
   return match ? match[1] : null;
 }
+
+/**
+ * The linking code of a linking QR code's address that reached the app as a link, or null. Any
+ * page or app can open such a link, so its code is held to the form of the code in the app's
+ * own linking link (letters, digits, "_" and "-"), as every link from outside is.
+ */
+export function linkingCodeOfAddress(text: string): string | null {
+  const code = isValidMarbletideURL(text) ? getTokenFromURL(text) : null;
+  return code !== null && /^[A-Za-z0-9_-]+$/.test(code) ? code : null;
+}

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { toasts } from '@/platform/toast';
 import { urls } from '@/platform/urls';
+import { linkingCodeOfAddress } from '@/redeem/linkingURL';
 import { linkAccount } from '@/services/api';
 import { describeFailure } from '@/services/RequestFailure';
 import { log } from '@/services/log';
@@ -29,9 +30,12 @@ export async function attemptToLinkAccountWithLinkingCode(linkingCode: string): 
   }
 }
 
-/** Links at once while logged in; otherwise keeps the code for after the next login. */
+/**
+ * Links at once while logged in; otherwise keeps the code for after the next login. The
+ * linking QR code's address, opened by the phone's camera as an App Link, carries a code too.
+ */
 export async function handleURL(event: { url: string }, isLoggedIn: boolean): Promise<void> {
-  const token = extractLinkingToken(event.url);
+  const token = extractLinkingToken(event.url) ?? linkingCodeOfAddress(event.url);
   // Other links are the navigation container's to resolve.
   if (!token) return;
   if (isLoggedIn) {

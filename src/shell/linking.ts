@@ -1,6 +1,7 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { urls } from '@/platform/urls';
+import { linkingCodeOfAddress } from '@/redeem/linkingURL';
 
 import { navigationRef, type RootParams } from './navigation';
 
@@ -80,6 +81,15 @@ export function initialStateFromPath(
   return { index: 0, routes: [{ name: 'home' }, { name: 'lander' }, route] };
 }
 
+/**
+ * The linking QR code's address (https://HOST/?token=CODE), which opens the app as a verified
+ * App Link, as the link of the linked-accounts route with its code; other links as they are.
+ */
+export function routedLinkingAddress(url: string): string {
+  const code = linkingCodeOfAddress(url);
+  return code === null ? url : `${PREFIX}redeem/linkYarrowbyAccount/${encodeURIComponent(code)}`;
+}
+
 /** Links of the app's scheme mapped to routes; a nested path continues its parent's. */
 export const linkingConfig: LinkingOptions<RootParams> = {
   prefixes: [PREFIX],
@@ -87,10 +97,14 @@ export const linkingConfig: LinkingOptions<RootParams> = {
   getStateFromPath: initialStateFromPath,
   // The launch link builds the first state; routes the shown area lacks are dropped by its
   // navigator, so a stray launch link shows the area's first screen.
-  getInitialURL: () => urls.getInitialURL(),
+  getInitialURL: async () => {
+    const url = await urls.getInitialURL();
+    return url && routedLinkingAddress(url);
+  },
   subscribe: (listener) => {
     const subscription = urls.addURLListener(({ url }) => {
-      if (opensRouteInShownArea(url)) listener(url);
+      const routed = routedLinkingAddress(url);
+      if (opensRouteInShownArea(routed)) listener(routed);
     });
     return () => subscription.remove();
   },

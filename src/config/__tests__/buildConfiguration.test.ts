@@ -12,7 +12,8 @@ const RELEASE_ENV = {
   EXPO_PUBLIC_SUPPORT_EMAIL: 'support@marbletide.example',
   EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://marbletide.example/privacy',
   EXPO_PUBLIC_TERMS_OF_SERVICE_URL: 'https://marbletide.example/terms',
-  UPDATES_URL: 'https://updates.marbletide.example/manifest',
+  EAS_PROJECT_ID: '0f3c2a9e-5b7d-4c1e-9a8f-2d6b4e1c7a90',
+  EAS_OWNER: 'marbletide',
 };
 const OFFERWALL_SDK_ENV = {
   ADJOE_MAVEN_REPOSITORY: 'https://maven.offerwall.example/releases',
@@ -30,7 +31,8 @@ function evaluate(env: Record<string, string>): ExpoConfig {
   process.env = {
     ...Object.fromEntries(
       Object.entries(savedEnv).filter(
-        ([name]) => !/^(ENVIRONMENT|UPDATES_URL|EXPO_PUBLIC_|ADJOE_|SENTRY_|GOOGLE_)/.test(name),
+        ([name]) =>
+          !/^(ENVIRONMENT|UPDATES_URL|EXPO_PUBLIC_|ADJOE_|SENTRY_|GOOGLE_|EAS_)/.test(name),
       ),
     ),
     ...env,
@@ -44,7 +46,7 @@ function evaluate(env: Record<string, string>): ExpoConfig {
 
 describe('the build configuration', () => {
   it.each<[string, Record<string, string>]>([
-    ['an update address with ENVIRONMENT unset', { UPDATES_URL: RELEASE_ENV.UPDATES_URL }],
+    ['an update address with ENVIRONMENT unset', { UPDATES_URL: 'https://updates.example/m' }],
     [
       'the production API in a development build',
       {
@@ -77,7 +79,7 @@ describe('the build configuration', () => {
 
   it('names what it refuses and how the environment is given', () => {
     expect(() =>
-      evaluate({ ENVIRONMENT: 'Production', UPDATES_URL: RELEASE_ENV.UPDATES_URL }),
+      evaluate({ ENVIRONMENT: 'Production', UPDATES_URL: 'https://updates.example/m' }),
     ).toThrow(
       'UPDATES_URL is set, which only a release build uses, but ENVIRONMENT is "Production"',
     );
@@ -91,20 +93,67 @@ describe('the build configuration', () => {
     expect(config.extra).toMatchObject({
       environment: 'development',
       developmentApiUrl: 'http://localhost:3000',
+      // The stand-in server's default audience (MARBLETIDE_GOOGLE_CLIENT_ID).
+      googleWebClientId: 'marbletide-dev.apps.googleusercontent.com',
     });
     expect(config.updates).toEqual({ enabled: false });
   });
 
-  it.each(['production', 'staging'])('builds %s from its settings, updates on', (environment) => {
+  it.each(['production', 'staging'])(
+    'builds %s from its settings, for its EAS project, updates from the project',
+    (environment) => {
+      const config = evaluate({
+        ENVIRONMENT: environment,
+        ...RELEASE_ENV,
+        EXPO_PUBLIC_STAGING_API_URL: 'https://staging-api.marbletide.example',
+        ...OFFERWALL_SDK_ENV,
+      });
+      expect(config.extra).toMatchObject({
+        environment,
+        eas: { projectId: RELEASE_ENV.EAS_PROJECT_ID },
+      });
+      expect(config.owner).toBe('marbletide');
+      expect(config.updates).toEqual({
+        enabled: true,
+        url: `https://u.expo.dev/${RELEASE_ENV.EAS_PROJECT_ID}`,
+      });
+      expect(config.runtimeVersion).toEqual({ policy: 'fingerprint' });
+    },
+  );
+
+  it('takes an update address that is given instead of the project one', () => {
+    const url = 'https://updates.marbletide.example/manifest';
     const config = evaluate({
-      ENVIRONMENT: environment,
+      ENVIRONMENT: 'production',
       ...RELEASE_ENV,
-      EXPO_PUBLIC_STAGING_API_URL: 'https://staging-api.marbletide.example',
       ...OFFERWALL_SDK_ENV,
+      UPDATES_URL: url,
     });
-    expect(config.extra).toMatchObject({ environment });
-    expect(config.updates).toEqual({ enabled: true, url: RELEASE_ENV.UPDATES_URL });
-    expect(config.runtimeVersion).toEqual({ policy: 'fingerprint' });
+    expect(config.updates).toEqual({ enabled: true, url });
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'without the EAS project and owner',
+      { EAS_PROJECT_ID: '', EAS_OWNER: '' },
+      ['EAS_PROJECT_ID is not set', 'EAS_OWNER is not set'],
+    ],
+    [
+      'with a project ID that is not one',
+      { EAS_PROJECT_ID: 'marbletide' },
+      ['EAS_PROJECT_ID is not a UUID'],
+    ],
+    [
+      // As the shell of the developing section has it: it would reach every update's settings.
+      'with a development server address',
+      { EXPO_PUBLIC_DEVELOPMENT_API_URL: 'http://localhost:3000' },
+      ['EXPO_PUBLIC_DEVELOPMENT_API_URL (a development server address) is set'],
+    ],
+    ['with a plain-http update address', { UPDATES_URL: 'http://u.example' }, ['UPDATES_URL']],
+  ])('refuses a release %s, naming it', (_case, change, names) => {
+    const build = () =>
+      evaluate({ ENVIRONMENT: 'production', ...RELEASE_ENV, ...OFFERWALL_SDK_ENV, ...change });
+    for (const name of names) expect(build).toThrow(name);
   });
 });
 

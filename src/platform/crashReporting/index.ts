@@ -3,6 +3,7 @@ import {
   appRegistryIntegration,
   appStartIntegration,
   breadcrumbsIntegration,
+  captureMessage,
   createReactNativeRewriteFrames,
   dedupeIntegration,
   deviceContextIntegration,
@@ -76,5 +77,6 @@ export const crashReporting = {
           : breadcrumb,
     });
   },
+  captureMessage: (message: string) => void captureMessage(message, 'error'),
   wrap: (root: ComponentType) => wrap(root) as ComponentType,
 } satisfies CrashReporting;

@@ -155,11 +155,13 @@ export const urls = {
 
 export const fakeCrashReporting = {
   initialised: [] as { dsn: string; tracesSampleRate: number }[],
+  messages: [] as string[],
 };
 
 export const crashReporting = {
   init: (options: { dsn: string; tracesSampleRate: number }) =>
     void fakeCrashReporting.initialised.push(options),
+  captureMessage: (message: string) => void fakeCrashReporting.messages.push(message),
   wrap: <P,>(root: P) => root,
 } satisfies CrashReporting;
 
@@ -289,6 +291,7 @@ export function resetFakes(): void {
   fakeUrls.initialURL = null;
   fakeUrls.opened = [];
   fakeCrashReporting.initialised = [];
+  fakeCrashReporting.messages = [];
   fakeAnalytics.initialised = [];
   fakeAnalytics.userIds = [];
   fakeOfferwall.inits = [];

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { settings } from '@/config';
 import { checkIfAnyPendingLinkingCodes } from '@/main/pendingLinkingCode';
 import { fakeKeyValueStore, fakeToasts, fakeUrls } from '@/platform/testing/fakes';
 import { urls } from '@/platform/urls';
@@ -18,7 +19,7 @@ import {
   useLinkHandling,
 } from '../deepLinks';
 import { linkingConfig } from '../linking';
-import { navigationRef, type RootParams } from '../navigation';
+import { navigationRef, type RedeemStackParams, type RootParams } from '../navigation';
 
 jest.mock('@/services/api');
 
@@ -253,5 +254,81 @@ describe('the navigation container', () => {
     await renderAsync(<LoggedInArea />);
     expect(await screen.findByText('home')).toBeOnTheScreen();
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe("the linking QR code's address, opened by the phone's camera", () => {
+  const HOST = 'qr.marbletide.example';
+  const address = (query: string) => `https://${HOST}/?${query}`;
+  const Stack = createNativeStackNavigator<RootParams>();
+  const RedeemStack = createNativeStackNavigator<RedeemStackParams>();
+
+  function RedeemMain({ route }: { route: { params?: { linkingToken?: string } } }) {
+    return <Text testID="shownRoute">{`redeemMain ${route.params?.linkingToken ?? ''}`}</Text>;
+  }
+
+  function LoggedInApp() {
+    useLinkHandling(true);
+    return (
+      <NavigationContainer ref={navigationRef} linking={linkingConfig}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="home">{() => <Text testID="shownRoute">home</Text>}</Stack.Screen>
+          <Stack.Screen name="redeem">
+            {() => (
+              <RedeemStack.Navigator screenOptions={{ headerShown: false }}>
+                <RedeemStack.Screen name="redeemMain" component={RedeemMain} />
+              </RedeemStack.Navigator>
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+
+  const savedHost = settings.linkingHost;
+  beforeEach(() => {
+    settings.linkingHost = HOST;
+  });
+  afterEach(() => {
+    settings.linkingHost = savedHost;
+  });
+
+  it('opens the linked-accounts screen with the code and sends it once', async () => {
+    await renderAsync(<LoggedInApp />);
+    act(() => fakeUrls.open(address('token=Ab-3_x&source=camera')));
+    await settle();
+    expect(screen.getByTestId('shownRoute')).toHaveTextContent('redeemMain Ab-3_x');
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'Ab-3_x' }]]);
+  });
+
+  it('that launched the app opens there too', async () => {
+    fakeUrls.initialURL = address('token=LAUNCH');
+    await renderAsync(<LoggedInApp />);
+    await settle();
+    expect(screen.getByTestId('shownRoute')).toHaveTextContent('redeemMain LAUNCH');
+    expect(mockedLink.mock.calls).toEqual([[{ linkingCode: 'LAUNCH' }]]);
+  });
+
+  it('is kept for after the login while logged out', async () => {
+    await handleURL({ url: address('token=LATER') }, false);
+    expect(pending()).toBe('LATER');
+    expect(mockedLink).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another host', 'https://qr.marbletide.example.org/?token=abc'],
+    ['plain http', `http://${HOST}/?token=abc`],
+    ['another path', `https://${HOST}/link?token=abc`],
+    ['no code', address('token=&source=camera')],
+    // Any page can open the address: its code is held to the form of the app's own link's.
+    ['a code of another form', address('token=a%20b')],
+    ['a code with a path in it', address('token=abc/../redeem')],
+  ])('with %s is no linking address: nothing is sent or shown', async (_case, url) => {
+    await renderAsync(<LoggedInApp />);
+    act(() => fakeUrls.open(url));
+    await settle();
+    expect(screen.getByTestId('shownRoute')).toHaveTextContent('home');
+    expect(mockedLink).not.toHaveBeenCalled();
+    expect(pending()).toBeUndefined();
   });
 });
