@@ -303,7 +303,10 @@ test('small phone: while the app loads the page shows its dark blue and its coin
 const PRESSABLE =
   '[role="button"],[role="link"],[role="tab"],[role="checkbox"],[role="switch"],[role="menuitem"],a[href]';
 
-/** Every control on the page whose touch area (its box: the web has no hit slop) is below 48 × 48. */
+/**
+ * Every control on the page whose touch area (its box: the web has no hit slop) is below 48 × 48,
+ * and anything scrolled sideways.
+ */
 async function smallTargets(page: Page, where: string): Promise<string[]> {
   const found = await page.evaluate((selector) => {
     const small: string[] = [];
@@ -319,6 +322,10 @@ async function smallTargets(page: Page, where: string): Promise<string[]> {
         small.push(`${name} ${rect.width.toFixed(0)} × ${rect.height.toFixed(0)}`);
       }
     }
+    // Room that reaches past a scrolling list's edge would let it scroll sideways.
+    for (const element of Array.from(document.querySelectorAll('*')))
+      if (element.scrollLeft > 0)
+        small.push(`${element.getAttribute('data-testid') ?? element.tagName} scrolled sideways`);
     return small;
   }, PRESSABLE);
   return found.map((entry) => `${where}: ${entry}`);
@@ -329,6 +336,8 @@ test('small phone: every control offers a touch area of at least 48 × 48', asyn
   const { page, server } = journey;
   await page.setViewportSize(SMALL_PHONE);
   const small: string[] = [];
+  // Screens below the top one stay in the page, hidden.
+  const back = () => page.locator('[data-testid="backButton"]:visible').click();
   const check = async (where: string, screenshot = false) => {
     if (screenshot) await journey.screenshot(where);
     small.push(...(await smallTargets(page, where)));
@@ -343,8 +352,8 @@ test('small phone: every control offers a touch area of at least 48 × 48', asyn
   await byTestId(page, 'forgotPassword').click();
   await waitForTestId(page, 'requestPasswordResetScreen');
   await check('password reset');
-  await byTestId(page, 'backButton').click();
-  await byTestId(page, 'backButton').click();
+  await back();
+  await back();
   await byTestId(page, 'landerSignup').click();
   await waitForTestId(page, 'signupScreen');
   await check('sign-up');
@@ -380,7 +389,7 @@ test('small phone: every control offers a touch area of at least 48 × 48', asyn
   await page.getByText('Lakeside Arcade', { exact: true }).click();
   await waitForTestId(page, 'redemptionPanel');
   await check('redemption', true);
-  await byTestId(page, 'backButton').click();
+  await back();
   await byTestId(page, 'enterLinkingCodeButton').click();
   await waitForTestId(page, 'enterLinkingCodeScreen');
   await check('enter linking code');
@@ -397,9 +406,17 @@ test('small phone: every control offers a touch area of at least 48 × 48', asyn
     await byTestId(page, entry).click();
     await waitForTestId(page, screen);
     await check(screen);
-    await byTestId(page, 'backButton').click();
+    await back();
     await waitForTestId(page, 'accountScreen');
   }
 
-  assert.deepEqual(small, [], 'controls whose touch area is too small');
+  // Each control once, on the first screen where it was found (the top bar is on every one).
+  const seen = new Set<string>();
+  const each = small.filter((entry) => {
+    const control = entry.slice(entry.indexOf(': ') + 2);
+    if (seen.has(control)) return false;
+    seen.add(control);
+    return true;
+  });
+  assert.deepEqual(each, [], 'controls whose touch area is too small');
 });
