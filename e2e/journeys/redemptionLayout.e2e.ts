@@ -16,6 +16,7 @@ import {
   waitForToast,
   type Journey,
 } from '../harness';
+import { box, fmt } from '../geometry';
 
 const SMALL_PHONE = { width: 360, height: 640 };
 
@@ -59,17 +60,6 @@ async function openRedemption(page: Page) {
   await page.getByText('Lakeside Arcade', { exact: true }).click();
   await waitForTestId(page, 'redemptionPanel');
 }
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element is drawn');
-  return found;
-}
-
-const fmt = (b: Box) =>
-  `x ${b.x.toFixed(1)}..${(b.x + b.width).toFixed(1)}, y ${b.y.toFixed(1)}..${(b.y + b.height).toFixed(1)}`;
 
 /** Fails unless `inner` lies within `outer` (half a pixel of rounding allowed). */
 async function assertInside(inner: Locator, outer: Locator, what: string) {

@@ -2,15 +2,12 @@
 // their margins, titles and banners whole, toasts clear of the controls, no focus ring where no
 // key was pressed, and the app's own colours while it loads.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { focused } from '../accessibility';
-import { makeQRVideo } from '../fixtures/makeQRVideo';
+import { withCamera } from '../camera';
 import {
   byTestId,
   signUpViaApi,
@@ -21,19 +18,9 @@ import {
   waitForTestId,
   type Journey,
 } from '../harness';
+import { box, fmt, type Box } from '../geometry';
 
 const SMALL_PHONE = { width: 360, height: 640 };
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element is drawn');
-  return found;
-}
-
-const fmt = (b: Box) =>
-  `x ${b.x.toFixed(1)}..${(b.x + b.width).toFixed(1)}, y ${b.y.toFixed(1)}..${(b.y + b.height).toFixed(1)}`;
 
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -48,22 +35,9 @@ async function loggedIn(journey: Journey, path = '/') {
 }
 
 test('small phone: a refused QR code\'s message sits centred at 65% of the width, as "Enter Linking Code" has it', async (t: TestContext) => {
-  const dir = mkdtempSync(join(tmpdir(), 'marbletide-qr-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
   // Our host, a code the server does not know: the server's refusal is a long sentence.
-  const video = makeQRVideo(
-    'https://link.marbletide.test/?token=NO-SUCH-CODE',
-    join(dir, 'camera.y4m'),
-  );
-  const journey = await startJourney(t, {
-    path: false,
-    browserArgs: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-    allowErrors: [/status 4\d\d/],
-  });
+  const { journey } = await withCamera(t, 'https://link.marbletide.test/?token=NO-SUCH-CODE');
+  journey.allowErrors(/status 4\d\d/);
   const { page } = journey;
   await loggedIn(journey, '/redeem');
   await waitForTestId(page, 'redeemScreen');
