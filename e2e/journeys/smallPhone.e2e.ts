@@ -160,6 +160,40 @@ test('small phone: "Beta" stays beside the title and the Home banner\'s words st
   }
 });
 
+/** The words of a heading that the browser breaks across two lines. */
+const brokenWords = (page: Page, name: string) =>
+  page.getByRole('heading', { name }).evaluate((heading) => {
+    const text = heading.firstChild;
+    if (!text?.textContent) return ['(no text)'];
+    const range = document.createRange();
+    const broken: string[] = [];
+    let at = 0;
+    for (const word of text.textContent.split(' ')) {
+      range.setStart(text, at);
+      range.setEnd(text, at + word.length);
+      if (range.getClientRects().length > 1) broken.push(word);
+      at += word.length + 1;
+    }
+    return broken;
+  });
+
+test('small phone: the large title "Reset Password" breaks between its words, never inside one', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page } = journey;
+  for (const width of [320, 360, 412]) {
+    await page.setViewportSize({ width, height: 640 });
+    await journey.open('/');
+    await byTestId(page, 'landerLogin').click();
+    await byTestId(page, 'forgotPassword').click();
+    await waitForTestId(page, 'requestPasswordResetScreen');
+    await until(
+      async () => (await brokenWords(page, 'Reset Password')).length === 0,
+      `at ${width} wide no word of "Reset Password" is broken`,
+    );
+    if (width === 360) await journey.screenshot('reset-title-360');
+  }
+});
+
 test('small phone: the password-reset success toast leaves "Log in" uncovered', async (t) => {
   const journey = await startJourney(t, { path: false });
   const { page, server } = journey;
