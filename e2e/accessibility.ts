@@ -140,6 +140,28 @@ export async function focused(page: Page): Promise<TabStop | null> {
 }
 
 /**
+ * The focus once it has landed, or nothing once it has left the page. Past a document of another
+ * site (its frame runs in a process of its own), Chromium hands the focus through that frame and
+ * back: for a moment the page's body holds it while the page still has the focus, which is not
+ * the end of the round.
+ */
+async function landed(page: Page): Promise<TabStop | null> {
+  const arrived = await page
+    .waitForFunction(
+      () =>
+        !document.hasFocus() ||
+        (document.activeElement !== null && document.activeElement !== document.body),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  return arrived ? focused(page) : null;
+}
+
+/**
  * Presses Tab from the top of the page until the focus comes round to the first stop again (or
  * leaves the page); resolves the stops in the order the keyboard visits them.
  */
@@ -157,7 +179,7 @@ export async function tabStops(page: Page, limit = 40): Promise<TabStop[]> {
   for (let i = 0; i < limit; i += 1) {
     await page.keyboard.press('Tab');
     if (i === 0) await page.evaluate(() => document.getElementById('__tabStart')?.remove());
-    const stop = await focused(page);
+    const stop = (await focused(page)) ?? (await landed(page));
     if (!stop) break;
     const first = stops[0];
     // The same control again (its box may have moved: a frame can scroll the page).

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { focused } from '../accessibility';
-import { makeQRVideo } from '../fixtures/makeQRVideo';
+import { withCamera } from '../camera';
 import {
   until,
   byTestId,
@@ -24,25 +21,6 @@ type Placement = {
   placement: { yarrowbyPlacementID: string; yarrowbyPlacementName: string };
   linking: { code: string; qrUrl: string };
 };
-
-/**
- * A journey whose browser camera shows a QR code of `text`: Chromium reads the video file when
- * the page asks for the camera, so `rewrite` may replace the code until then.
- */
-async function withCamera(t: TestContext, text: string) {
-  const dir = mkdtempSync(join(tmpdir(), 'marbletide-qr-'));
-  t.after(() => rmSync(dir, { recursive: true, force: true }));
-  const video = makeQRVideo(text, join(dir, 'camera.y4m'));
-  const journey = await startJourney(t, {
-    path: false,
-    browserArgs: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  return { journey, rewrite: (next: string) => makeQRVideo(next, video) };
-}
 
 /** A logged-in journey on the redeem tab, with an account that has `coins`. */
 async function onRedeemTab(journey: Journey, coins = 0) {

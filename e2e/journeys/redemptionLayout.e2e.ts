@@ -16,6 +16,7 @@ import {
   waitForToast,
   type Journey,
 } from '../harness';
+import { box, fmt } from '../geometry';
 
 const SMALL_PHONE = { width: 360, height: 640 };
 
@@ -60,17 +61,6 @@ async function openRedemption(page: Page) {
   await waitForTestId(page, 'redemptionPanel');
 }
 
-type Box = { x: number; y: number; width: number; height: number };
-
-async function box(locator: Locator): Promise<Box> {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element is drawn');
-  return found;
-}
-
-const fmt = (b: Box) =>
-  `x ${b.x.toFixed(1)}..${(b.x + b.width).toFixed(1)}, y ${b.y.toFixed(1)}..${(b.y + b.height).toFixed(1)}`;
-
 /** Fails unless `inner` lies within `outer` (half a pixel of rounding allowed). */
 async function assertInside(inner: Locator, outer: Locator, what: string) {
   const [a, b] = [await box(inner), await box(outer)];
@@ -100,6 +90,13 @@ async function assertWhole(text: Locator, what: string) {
 
 async function assertButtonsFit(page: Page, labels: string[]) {
   const screen = byTestId(page, 'balanceRedemptionScreen');
+  const widths = await Promise.all(
+    labels.map(async (_, index) => (await box(byTestId(page, `adjust-${index}`))).width),
+  );
+  assert.ok(
+    widths.every((width) => Math.abs(width - widths[0]) <= 0.5),
+    `the adjustment buttons are of equal width: ${widths.map((w) => w.toFixed(1)).join(' / ')}`,
+  );
   for (const [index, label] of labels.entries()) {
     const button = byTestId(page, `adjust-${index}`);
     const text = byTestId(page, `adjust-${index}-label`);
@@ -201,7 +198,7 @@ test('redemption at 360 × 640: the address bar shows only each screen\'s own ad
   await settlesOn('/redeem', 'a logged-in launch at /redeem');
 });
 
-test('redemption at 360 × 640: every adjustment label fits its button up to 9,999,999.99', async (t) => {
+test('redemption at 360 × 640: every adjustment label fits its button up to 9,999,999.99, the buttons of equal width', async (t) => {
   const journey = await startJourney(t, { path: false });
   const { page, server } = journey;
   const email = await onSmallPhone(journey, 1234567.89);

@@ -3,6 +3,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Fragment, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { touchArea } from '@/controls/touchArea';
 import { useAuthentication } from '@/shell/contexts';
 import type { AccountStackParams } from '@/shell/navigation';
 import { parseNormal } from '@/services/NumberFormat';
@@ -172,7 +173,12 @@ const styles = StyleSheet.create({
   factValue: { color: Palette.black, fontSize: 16, fontWeight: 'bold' },
   settingsTitle: { marginTop: 30 },
   menu: { marginTop: 8 },
-  menuRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  // A line of text (about 18) between paddings of 14.
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...touchArea({ width: 48, height: 46 }, { vertical: 14 }),
+  },
   iconBox: { width: 30, alignItems: 'flex-start' },
   menuText: { color: Palette.black, fontSize: 16 },
 });

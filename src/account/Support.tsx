@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
 import { FormInput } from '@/controls/FormInput';
 import { settings } from '@/config';
+import { touchArea } from '@/controls/touchArea';
 import { alerts } from '@/platform/alert';
 import { sendTicket } from '@/services/api';
 import {
@@ -70,6 +71,7 @@ export function Support() {
           accessibilityLabel={`Email: ${email}`}
           accessibilityHint="How to change the e-mail address"
           testID="supportEmailField"
+          style={styles.emailTarget}
         >
           {/* Shown for reference only: it never takes focus or edits, and the button around it
               says what it holds, so assistive technology leaves the field itself out. */}
@@ -102,6 +104,8 @@ export function Support() {
 
 const styles = StyleSheet.create({
   emailBlock: { marginTop: 20, width: '100%' },
+  // The read-only field draws about 39 high.
+  emailTarget: touchArea({ width: 48, height: 39 }),
   label: { color: Palette.black, fontSize: 16, marginBottom: 5 },
   emailField: {
     width: '100%',

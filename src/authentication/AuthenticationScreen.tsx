@@ -1,5 +1,5 @@
-import type { ReactNode, RefObject } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode, type RefObject } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/controls/BackButton';
@@ -47,13 +47,7 @@ export function AuthenticationScreen({
           {backButton ? <BackButton iconColor={Palette.white} /> : null}
           <View style={styles.topArea} />
           {typeof title === 'string' ? (
-            <Text
-              ref={focusTitleRef}
-              style={[authenticationStyles.title, styles.titleGap]}
-              accessibilityRole="header"
-            >
-              {title}
-            </Text>
+            <FittedTitle title={title} titleRef={focusTitleRef} />
           ) : (
             title
           )}
@@ -64,9 +58,64 @@ export function AuthenticationScreen({
   );
 }
 
+const TITLE_SIZE = authenticationStyles.title.fontSize;
+const TITLE_SPACING = authenticationStyles.title.letterSpacing;
+
+/**
+ * The title at its full size where each of its words fits the width, else as much smaller as
+ * its widest word needs: a word never breaks in the middle. Neither target measures a text
+ * before drawing it, so each word is also drawn out of sight, on a line of its own at the full
+ * size, and its width there tells its width per unit of size (less its letter spacing, which
+ * does not scale).
+ */
+function FittedTitle({ title, titleRef }: { title: string; titleRef: RefObject<Text | null> }) {
+  const words = title.split(/\s+/).filter(Boolean);
+  const [room, setRoom] = useState(0);
+  const [wordWidths, setWordWidths] = useState<Record<number, number>>({});
+  const measureWord = (index: number) => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setWordWidths((current) =>
+      current[index] === width ? current : { ...current, [index]: width },
+    );
+  };
+  let fontSize = TITLE_SIZE;
+  if (room > 0)
+    words.forEach((word, index) => {
+      const spacing = TITLE_SPACING * word.length;
+      const width = wordWidths[index] ?? 0;
+      if (width <= spacing) return;
+      const perUnit = (width - spacing) / TITLE_SIZE;
+      fontSize = Math.min(fontSize, Math.floor((room - spacing) / perUnit));
+    });
+  return (
+    <>
+      <Text
+        ref={titleRef}
+        style={[authenticationStyles.title, styles.titleGap, { fontSize }]}
+        accessibilityRole="header"
+        onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
+      >
+        {title}
+      </Text>
+      <View style={styles.measure} aria-hidden pointerEvents="none">
+        <View style={styles.measureLine}>
+          {words.map((word, index) => (
+            <Text key={index} style={authenticationStyles.title} onLayout={measureWord(index)}>
+              {word}
+            </Text>
+          ))}
+        </View>
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.darkBlue },
   frame: { flexGrow: 1, paddingHorizontal: Spacing.horizontal, paddingVertical: Spacing.vertical },
   topArea: { flex: 1 },
   titleGap: { marginBottom: 20 },
+  // Out of sight and of the layout; wide enough that no word wraps in it.
+  measure: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+  measureLine: { width: 10000, alignItems: 'flex-start' },
 });

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchArea } from '@/controls/touchArea';
 import { login } from '@/services/api';
 import type { AuthenticationStackParams } from '@/shell/navigation';
 import { Palette } from '@/theme/Palette';
@@ -35,6 +36,7 @@ export function Login() {
             accessibilityRole="button"
             accessibilityLabel="Forgot password?"
             testID="forgotPassword"
+            style={styles.forgotTarget}
           >
             <Text style={styles.forgot}>Forgot password?</Text>
           </Pressable>
@@ -49,4 +51,6 @@ export function Login() {
 const styles = StyleSheet.create({
   forgotRow: { alignItems: 'flex-end', marginBottom: 20 },
   forgot: { fontSize: 16, fontWeight: '500', color: Palette.white },
+  // The line of text draws about 18 high.
+  forgotTarget: touchArea({ width: 120, height: 18 }),
 });

@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
 
+import { touchArea } from './touchArea';
+
 /** Goes back one screen; drawn over the screen's top left corner. */
 export function BackButton({
   iconColor = Palette.black,
@@ -22,7 +24,6 @@ export function BackButton({
       accessibilityRole="button"
       accessibilityLabel="Back"
       testID="backButton"
-      hitSlop={10}
     >
       <Feather name="chevron-left" size={32} color={iconColor} />
     </Pressable>
@@ -30,5 +31,12 @@ export function BackButton({
 }
 
 const styles = StyleSheet.create({
-  button: { position: 'absolute', top: 15, left: 10, zIndex: 10 },
+  // The chevron draws 32 × 35.
+  button: {
+    position: 'absolute',
+    top: 15,
+    left: 10,
+    zIndex: 10,
+    ...touchArea({ width: 32, height: 35 }),
+  },
 });

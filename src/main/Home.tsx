@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useScreenFocus } from '@/controls/useScreenFocus';
 import { focus } from '@/platform/focus';
@@ -9,6 +16,21 @@ import { Palette } from '@/theme/Palette';
 import { Spacing } from '@/theme/Spacing';
 
 const banner: ImageSourcePropType = require('../img/adjoe.png');
+// The banner picture is 700 × 200, its words at the left: where the button is narrower than the
+// picture at the button's height, the picture is cut at the right, never through the words.
+const BANNER_ASPECT = 700 / 200;
+const BANNER_HEIGHT = 100;
+
+/** The picture's place in a button `width` wide: covering it, its left edge at the button's. */
+function bannerPicture(width: number) {
+  const pictureWidth = Math.max(width, BANNER_HEIGHT * BANNER_ASPECT);
+  const pictureHeight = pictureWidth / BANNER_ASPECT;
+  return {
+    width: pictureWidth,
+    height: pictureHeight,
+    top: (BANNER_HEIGHT - pictureHeight) / 2,
+  };
+}
 
 /** Its outcome is the SDK's business: nothing is shown when it cannot open. */
 const openAdjoeOfferwall = () => void offerwall.showOfferwall().catch(() => undefined);
@@ -18,6 +40,7 @@ export function Home() {
   const [consentState, setConsentState] = useConsent();
   // The offerwall was asked for before the consent was given; it opens once it is.
   const [openPending, setOpenPending] = useState(false);
+  const [bannerWidth, setBannerWidth] = useState(0);
   // Home has no title: its one control names it.
   const { screenRef, titleRef: bannerRef } = useScreenFocus<View, View>();
 
@@ -47,8 +70,13 @@ export function Home() {
         accessibilityRole="button"
         accessibilityLabel="Play games, earn coins"
         testID="adjoeButton"
+        onLayout={(event: LayoutChangeEvent) => setBannerWidth(event.nativeEvent.layout.width)}
       >
-        <Image source={banner} style={styles.image} resizeMode="cover" />
+        <Image
+          source={banner}
+          style={[styles.image, bannerPicture(bannerWidth)]}
+          resizeMode="stretch"
+        />
       </Pressable>
     </View>
   );
@@ -58,10 +86,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: Spacing.horizontal, paddingTop: 15 },
   banner: {
     width: '100%',
-    height: 100,
+    height: BANNER_HEIGHT,
     borderRadius: 5,
     overflow: 'hidden',
     backgroundColor: Palette.black,
   },
-  image: { width: '100%', height: '100%' },
+  image: { position: 'absolute', left: 0 },
 });

@@ -3,6 +3,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { touchArea } from '@/controls/touchArea';
 import { parseNormalToTwoDigits } from '@/services/NumberFormat';
 import { selectUser, useAppSelector } from '@/store/AppStore';
 import { Palette } from '@/theme/Palette';
@@ -51,6 +52,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
-  group: { flexDirection: 'row', alignItems: 'center' },
+  // The coin (26) and the figure beside it; the bar (52) holds the touch area.
+  group: { flexDirection: 'row', alignItems: 'center', ...touchArea({ width: 48, height: 26 }) },
   balance: { marginLeft: 8, color: Palette.white, fontWeight: '600', fontSize: 20 },
 });

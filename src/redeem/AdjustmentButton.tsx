@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchArea } from '@/controls/touchArea';
 import { CoinIcon } from '@/main/CoinIcon';
 import { Palette } from '@/theme/Palette';
 
@@ -22,7 +23,7 @@ export function AdjustmentButton({ cents, fontSize = 16, covered, onPress, testI
   const value = plainAmount(cents);
   return (
     <Pressable
-      style={styles.button}
+      style={styles.target}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`Add ${value} coins`}
@@ -31,22 +32,25 @@ export function AdjustmentButton({ cents, fontSize = 16, covered, onPress, testI
       disabled={covered}
       testID={testID}
     >
-      <Text style={[styles.label, { fontSize }]} numberOfLines={1} testID={`${testID}-label`}>
-        {`+ ${value}`}
-      </Text>
-      <View style={styles.coin} testID={`${testID}-coin`}>
-        <CoinIcon width={22} height={22} />
+      <View style={styles.button}>
+        <Text style={[styles.label, { fontSize }]} numberOfLines={1} testID={`${testID}-label`}>
+          {`+ ${value}`}
+        </Text>
+        <View style={styles.coin} testID={`${testID}-coin`}>
+          <CoinIcon width={22} height={22} />
+        </View>
+        {covered ? (
+          <View style={styles.cover} testID={`${testID}-covered`} pointerEvents="none" />
+        ) : null}
       </View>
-      {covered ? (
-        <View style={styles.cover} testID={`${testID}-covered`} pointerEvents="none" />
-      ) : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // The touch area reaches past the drawn button (45 high), which the inner view draws.
+  target: { width: '100%', ...touchArea({ width: 48, height: 45 }) },
   button: {
-    width: '100%',
     height: 45,
     borderRadius: 5,
     backgroundColor: Palette.black,

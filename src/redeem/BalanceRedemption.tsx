@@ -14,6 +14,7 @@ import {
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
 import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { MIN_TOUCH } from '@/controls/touchArea';
 import { useScreenFocus } from '@/controls/useScreenFocus';
 import { keyboard } from '@/platform/keyboard';
 import { toasts } from '@/platform/toast';
@@ -323,7 +324,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
   },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: COLUMN_PADDING },
-  amountRow: { flexDirection: 'row', alignItems: 'center' },
+  // A touch area of 48 × 48 around the figure (28 high at its largest), the same room taken.
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    marginVertical: -(MIN_TOUCH - 28) / 2,
+  },
   figure: { color: Palette.white, fontSize: FIGURE_FONT.largest, fontWeight: 'bold' },
   pen: { marginLeft: PEN_ROOM - 14 },
   amountInput: {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
-import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { CentredMessage } from '@/controls/ErrorSuccessText';
 import { useScreenFocus } from '@/controls/useScreenFocus';
 import { keyboard } from '@/platform/keyboard';
 import type { RedeemStackParams } from '@/shell/navigation';
@@ -53,11 +53,7 @@ export function EnterLinkingCode({ navigation }: Props) {
             accessibilityLabel="Code"
             testID="linkingCodeInput"
           />
-          {error ? (
-            <View style={styles.error}>
-              <ErrorSuccessText error={error} />
-            </View>
-          ) : null}
+          {error ? <CentredMessage error={error} /> : null}
           <Button onPress={submitOnPress} loading={loading} testID="linkingCodeSubmit">
             Submit
           </Button>
@@ -85,5 +81,4 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: Palette.black,
   },
-  error: { width: '65%', alignItems: 'center', marginTop: 10 },
 });

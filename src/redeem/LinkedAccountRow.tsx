@@ -2,6 +2,7 @@ import { FontAwesome } from '@/controls/icons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
+import { touchArea } from '@/controls/touchArea';
 import { focus } from '@/platform/focus';
 import type { LinkedAccount } from '@/services/types';
 import { Palette } from '@/theme/Palette';
@@ -48,7 +49,6 @@ export function LinkedAccountRow({ account, index, last, onPress, onOptionsPress
         accessibilityRole="button"
         accessibilityLabel={`Options for ${name}`}
         testID={`linkedAccountOptions-${index}`}
-        hitSlop={12}
         style={styles.options}
       >
         <FontAwesome name="ellipsis-v" size={24} color={Palette.black} />
@@ -62,5 +62,13 @@ const styles = StyleSheet.create({
   separator: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.grey },
   account: { flex: 1, height: '100%', justifyContent: 'center' },
   name: { color: Palette.black, fontSize: 16 },
-  options: { paddingHorizontal: 10, paddingVertical: 4 },
+  // The ellipsis draws 5 × 24 inside its padding. The room to the side goes left, into the
+  // name's place: past the row's right edge it would make the list scroll sideways.
+  options: {
+    ...touchArea({ width: 25, height: 32 }, { horizontal: 10, vertical: 4 }),
+    paddingLeft: 10 + 2 * 12,
+    paddingRight: 10,
+    marginLeft: -2 * 12,
+    marginRight: 0,
+  },
 });

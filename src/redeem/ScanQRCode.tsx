@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '@/controls/BackButton';
 import { Button } from '@/controls/Button';
-import { ErrorSuccessText } from '@/controls/ErrorSuccessText';
+import { CentredMessage } from '@/controls/ErrorSuccessText';
 import { useScreenFocus } from '@/controls/useScreenFocus';
 import { focus } from '@/platform/focus';
 import { qrScanner } from '@/platform/qrScanner';
@@ -92,7 +92,7 @@ export function ScanQRCode({ navigation }: Props) {
     // A refusal without a message is a refusal all the same: the way back to scanning stays.
     display = (
       <View style={styles.failed}>
-        <ErrorSuccessText error={error} />
+        <CentredMessage error={error} />
         <Button onPress={tryScanAgainOnPress} testID="tryScanAgain">
           Try again
         </Button>

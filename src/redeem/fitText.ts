@@ -47,13 +47,13 @@ export function fittingFontSize(
 export const ADJUSTMENT_PADDING = 3;
 export const ADJUSTMENT_COIN_GAP = 4;
 const ADJUSTMENT_FIXED = 2 * ADJUSTMENT_PADDING + ADJUSTMENT_COIN_GAP + 22;
-const ADJUSTMENT_FONT = { largest: 16, smallest: 10 };
+// Small enough that "+ 9999999.99" fits a third of the row at 360 wide in the widest face.
+const ADJUSTMENT_FONT = { largest: 16, smallest: 6 };
 
 /**
- * The adjustment buttons' common font size and their widths in a row of `rowWidth` with `gap`
- * between them: the largest font at which every label fits, equal widths while each label fits
- * an equal share, and otherwise a long label's button as wide as it needs, the others sharing
- * the rest equally.
+ * The adjustment buttons' common font size and their width in a row of `rowWidth` with `gap`
+ * between them: the buttons always share the row equally, and the font is the largest at which
+ * the longest label fits its button.
  */
 export function adjustmentLayout(
   labels: string[],
@@ -61,32 +61,10 @@ export function adjustmentLayout(
   gap: number,
   digitAdvance: number,
 ) {
-  const room = rowWidth - gap * (labels.length - 1);
-  const needs = (size: number) =>
-    labels.map((label) => ADJUSTMENT_FIXED + textWidth(label, size, digitAdvance));
+  const each = (rowWidth - gap * (labels.length - 1)) / labels.length;
+  const fits = (size: number) =>
+    labels.every((label) => ADJUSTMENT_FIXED + textWidth(label, size, digitAdvance) <= each);
   let fontSize = ADJUSTMENT_FONT.largest;
-  while (fontSize > ADJUSTMENT_FONT.smallest && sum(needs(fontSize)) > room) fontSize -= 1;
-  return { fontSize, widths: share(room, needs(fontSize)) };
-}
-
-const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
-
-/** Equal shares of `room`, except that an item needing more than its share gets its need. */
-function share(room: number, needs: number[]): number[] {
-  const widths: number[] = needs.map(() => 0);
-  const open = new Set(needs.keys());
-  let left = room;
-  for (;;) {
-    const each = left / open.size;
-    const greedy = [...open].filter((index) => needs[index] > each);
-    if (greedy.length === 0 || greedy.length === open.size) {
-      for (const index of open) widths[index] = greedy.length === open.size ? needs[index] : each;
-      return widths;
-    }
-    for (const index of greedy) {
-      widths[index] = needs[index];
-      left -= needs[index];
-      open.delete(index);
-    }
-  }
+  while (fontSize > ADJUSTMENT_FONT.smallest && !fits(fontSize)) fontSize -= 1;
+  return { fontSize, widths: labels.map(() => each) };
 }

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchArea } from '@/controls/touchArea';
 import { focus } from '@/platform/focus';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { StorageKeys } from '@/services/StorageKeys';
@@ -52,22 +53,26 @@ export function ConsentScreen() {
         </Text>
         <View style={styles.buttons}>
           <Pressable
-            style={[styles.button, styles.cancel]}
+            style={styles.target}
             onPress={closeOnPress}
             accessibilityRole="button"
             accessibilityLabel="Cancel"
             testID="consentCancel"
           >
-            <Text style={styles.cancelLabel}>Cancel</Text>
+            <View style={[styles.button, styles.cancel]}>
+              <Text style={styles.cancelLabel}>Cancel</Text>
+            </View>
           </Pressable>
           <Pressable
-            style={[styles.button, styles.accept]}
+            style={styles.target}
             onPress={acceptOnPress}
             accessibilityRole="button"
             accessibilityLabel="I understand"
             testID="consentAccept"
           >
-            <Text style={styles.acceptLabel}>I understand</Text>
+            <View style={[styles.button, styles.accept]}>
+              <Text style={styles.acceptLabel}>I understand</Text>
+            </View>
           </Pressable>
         </View>
       </View>
@@ -81,7 +86,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '600', color: Palette.black, textAlign: 'center' },
   text: { fontSize: 16, color: Palette.black, marginTop: 12, lineHeight: 22 },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  button: { flex: 1, height: 46, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  // The touch area reaches past the drawn button (46 high), which the inner view draws.
+  target: { flex: 1, ...touchArea({ width: 48, height: 46 }) },
+  button: { height: 46, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   cancel: {
     backgroundColor: Palette.white,
     borderWidth: StyleSheet.hairlineWidth * 2,

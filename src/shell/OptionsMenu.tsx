@@ -1,4 +1,5 @@
 import { FontAwesome } from '@/controls/icons';
+import { touchArea } from '@/controls/touchArea';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -66,6 +67,7 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
             accessibilityRole="button"
             accessibilityLabel="Close"
             testID="optionsMenuClose"
+            style={styles.close}
           >
             <FontAwesome name="close" size={24} color={Palette.black} />
           </Pressable>
@@ -110,6 +112,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.grey,
   },
+  // The cross draws 19 × 24.
+  close: touchArea({ width: 19, height: 24 }),
   row: { height: 50, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 34 },
   label: { fontSize: 16, fontWeight: '600' },

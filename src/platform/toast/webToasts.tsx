@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/theme/Palette';
@@ -21,11 +22,91 @@ export function showToast(text: string, duration: number) {
   setTimeout(() => shown.set(shown.get().filter((item) => item.id !== toast.id)), duration);
 }
 
+// Where a stack of toasts may stand, in order of preference: at the bottom, clear of the tab
+// bar; else near the top, below a top bar or a back control; else in the middle.
+const PLACES = ['bottom', 'top', 'middle'] as const;
+type Place = (typeof PLACES)[number];
+const BOTTOM = 96;
+const TOP = 64;
+
+const CONTROLS =
+  '[role="button"],[role="link"],[role="tab"],[role="checkbox"],[role="switch"],a[href],button,input,textarea,select';
+
+type Span = { top: number; bottom: number; left: number; right: number };
+
+/** The stack's box if it stood at `place`, from its drawn toasts. */
+function stackAt(place: Place, toasts: Element[]): Span | null {
+  if (toasts.length === 0) return null;
+  const boxes = toasts.map((toast) => toast.getBoundingClientRect());
+  const height = boxes[boxes.length - 1].bottom - boxes[0].top;
+  const top =
+    place === 'bottom'
+      ? window.innerHeight - BOTTOM - height
+      : place === 'top'
+        ? TOP
+        : (window.innerHeight - height) / 2;
+  return {
+    top,
+    bottom: top + height,
+    left: Math.min(...boxes.map((b) => b.left)),
+    right: Math.max(...boxes.map((b) => b.right)),
+  };
+}
+
+/** How much of the page's visible controls a stack at `span` would cover. */
+function coveredArea(span: Span, host: Element): number {
+  let area = 0;
+  for (const control of Array.from(document.querySelectorAll(CONTROLS))) {
+    if (host.contains(control)) continue;
+    const box = control.getBoundingClientRect();
+    const width = Math.min(span.right, box.right) - Math.max(span.left, box.left);
+    const height = Math.min(span.bottom, box.bottom) - Math.max(span.top, box.top);
+    if (width > 0 && height > 0) area += width * height;
+  }
+  return area;
+}
+
+/** The first place where the toasts cover no control, else the one where they cover least. */
+function bestPlace(host: Element): Place {
+  const toasts = Array.from(host.querySelectorAll('[data-testid="toast"]'));
+  let best: { place: Place; area: number } | null = null;
+  for (const place of PLACES) {
+    const span = stackAt(place, toasts);
+    if (!span) return 'bottom';
+    const area = coveredArea(span, host);
+    if (area === 0) return place;
+    if (!best || area < best.area) best = { place, area };
+  }
+  return best?.place ?? 'bottom';
+}
+
+/**
+ * Follows the screen under the toasts while any is shown (a screen may open or move under a
+ * toast), so that a toast never hides the control a user is about to press.
+ */
+function usePlace(active: boolean) {
+  const host = useRef<View>(null);
+  const [place, setPlace] = useState<Place>('bottom');
+  useEffect(() => {
+    if (!active) return;
+    let frame = 0;
+    const follow = () => {
+      const element = host.current as unknown as Element | null;
+      if (element) setPlace(bestPlace(element));
+      frame = requestAnimationFrame(follow);
+    };
+    follow();
+    return () => cancelAnimationFrame(frame);
+  }, [active]);
+  return { host, place };
+}
+
 export function ToastHost() {
   const current = shown.use();
+  const { host, place } = usePlace(current.length > 0);
   if (current.length === 0) return null;
   return (
-    <View style={styles.host} testID="toastHost">
+    <View ref={host} style={[styles.host, styles[place]]} testID="toastHost">
       {current.map((toast) => (
         <View key={toast.id} style={styles.toast} accessibilityRole="alert" testID="toast">
           <Text style={styles.text}>{toast.text}</Text>
@@ -41,12 +122,14 @@ const styles = StyleSheet.create({
     position: 'fixed' as ViewStyle['position'],
     left: 0,
     right: 0,
-    // Clear of the tab bar and its raised coin button.
-    bottom: 96,
     alignItems: 'center',
     zIndex: 10001,
     pointerEvents: 'none',
   },
+  // Clear of the tab bar and its raised coin button.
+  bottom: { bottom: BOTTOM },
+  top: { top: TOP - 8 },
+  middle: { top: 0, bottom: 0, justifyContent: 'center' },
   toast: {
     maxWidth: 340,
     marginTop: 8,

@@ -236,9 +236,9 @@ describe('the layout on a phone 360 wide', () => {
 
   it.each([
     // Worked by hand with the estimate's relative widths: "+ 9999999.99" is 11.36 digits wide,
-    // the three labels 19.92, each button adds 32 to its label, 292 of the row is left between
-    // the gaps. At 13 the labels need 67.6, 77.0 and 138.9; at 14 they would need 298.
-    [9999999.99, 13, [76.12, 76.98, 138.9]],
+    // each button adds 32 to its label and gets a third of the 292 left between the gaps
+    // (97.33). At 7 the label needs 57.6 + 32; at 8 it would need 65.8 + 32.
+    [9999999.99, 7, [97.33, 97.33, 97.33]],
     [100, 16, [97.33, 97.33, 97.33]],
   ])(
     'with a balance of %d the labels are %d high in buttons %j wide',

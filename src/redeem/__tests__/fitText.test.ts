@@ -17,20 +17,24 @@ describe('the adjustment row', () => {
   });
 
   it.each([
-    ['1234567.89', ROW_360],
-    ['9999999.99', ROW_360],
-    ['9999999.99', ROW_412],
-  ])('with %s at %d wide, every label fits and the row is filled', (balance, row) => {
-    const { fontSize, widths } = adjustmentLayout(labels(balance), row, GAP, DEFAULT_DIGIT_ADVANCE);
-    expect(widths.reduce((a, b) => a + b) + 2 * GAP).toBeCloseTo(row);
-    labels(balance).forEach((label, index) =>
-      // Its side padding, the gap and the coin besides the label.
-      expect(widths[index]).toBeGreaterThanOrEqual(
-        textWidth(label, fontSize, DEFAULT_DIGIT_ADVANCE) + 32,
-      ),
-    );
-    expect(fontSize).toBeGreaterThanOrEqual(12);
-  });
+    ['1234567.89', ROW_360, DEFAULT_DIGIT_ADVANCE],
+    ['9999999.99', ROW_360, DEFAULT_DIGIT_ADVANCE],
+    ['9999999.99', ROW_360, 0.5615],
+    ['9999999.99', ROW_412, DEFAULT_DIGIT_ADVANCE],
+    ['9999999.99', 272, DEFAULT_DIGIT_ADVANCE],
+  ])(
+    'with %s at %d wide (digit %d em), the buttons stay equal and the longest label fits its third',
+    (balance, row, digit) => {
+      const { fontSize, widths } = adjustmentLayout(labels(balance), row, GAP, digit);
+      widths.forEach((width) => expect(width).toBeCloseTo((row - 2 * GAP) / 3));
+      labels(balance).forEach((label, index) =>
+        // Its side padding, the gap and the coin besides the label.
+        expect(widths[index]).toBeGreaterThanOrEqual(textWidth(label, fontSize, digit) + 32),
+      );
+      // The largest such font: one size larger no longer fits.
+      expect(textWidth(`+ ${balance}`, fontSize + 1, digit) + 32).toBeGreaterThan(widths[2]);
+    },
+  );
 
   it('a narrower face gets a larger label than the default estimate', () => {
     const wide = adjustmentLayout(labels('9999999.99'), ROW_360, GAP, DEFAULT_DIGIT_ADVANCE);
