@@ -132,7 +132,14 @@ export function AppNavigator() {
       <OfferwallInitialiser />
       <View style={styles.area} testID="appNavigator">
         <TopBar />
-        <Tab.Navigator initialRouteName="home" screenOptions={screenOptions} tabBar={TabBar}>
+        {/* Back from another tab returns to home, and Back on home leaves the app (the
+            default would go to the leftmost tab, redeem). */}
+        <Tab.Navigator
+          initialRouteName="home"
+          backBehavior="initialRoute"
+          screenOptions={screenOptions}
+          tabBar={TabBar}
+        >
           <Tab.Screen
             name="redeem"
             component={RedeemNavigator}
