@@ -1,4 +1,10 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { urls } from '@/platform/urls';
 
@@ -6,16 +12,62 @@ import { navigationRef, type RootParams } from './navigation';
 
 const PREFIX = 'marbletide://';
 
-const config: LinkingOptions<RootParams>['config'] = {
-  screens: {
-    redeem: {
-      path: 'redeem',
-      // The list's own address is the tab's; the linking path is only read, so a list opened
-      // without a code never shows "linkYarrowbyAccount/undefined" in a browser's address bar.
-      screens: { redeemMain: { path: '', alias: ['linkYarrowbyAccount/:linkingToken'] } },
+// The list's own address is the tab's; the linking path is only read, so a list opened without
+// a code never shows "linkYarrowbyAccount/undefined" in a browser's address bar.
+const redeemMain = { path: '', alias: ['linkYarrowbyAccount/:linkingToken'] };
+
+/** The app's links: what a phone opens from outside. */
+const appLinks: NonNullable<LinkingOptions<RootParams>['config']>['screens'] = {
+  redeem: { path: 'redeem', screens: { redeemMain } },
+  passwordResetReturn: 'passwordResetReturn/:userID/:token',
+};
+
+/**
+ * Where the page's address names the screen (the web target), every screen has one, so a
+ * reload opens the screen it shows and Back finds each screen again; the app's links among them.
+ */
+const pageAddresses: typeof appLinks = {
+  ...appLinks,
+  lander: 'lander',
+  login: 'login',
+  signup: 'signup',
+  requestPasswordReset: 'requestPasswordReset',
+  home: 'home',
+  redeem: {
+    path: 'redeem',
+    screens: {
+      redeemMain,
+      enterLinkingCode: 'enterLinkingCode',
+      scanQRCode: 'scanQRCode',
+      balanceRedemption: 'balanceRedemption',
     },
-    passwordResetReturn: 'passwordResetReturn/:userID/:token',
   },
+  account: {
+    path: 'account',
+    screens: {
+      accountMain: '',
+      privacyPolicy: 'privacyPolicy',
+      termsOfService: 'termsOfService',
+      support: 'support',
+      changeEmail: 'changeEmail',
+      changePassword: 'changePassword',
+      history: 'history',
+    },
+  },
+};
+
+const config: LinkingOptions<RootParams>['config'] = {
+  screens: urls.pageAddresses ? pageAddresses : appLinks,
+};
+
+const APP_NAME = 'Marbletide';
+
+/**
+ * The page's title: the focused screen's own (a screen is named by the control that opens it),
+ * or the app's name; never a route name.
+ */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => options?.title || APP_NAME,
 };
 
 /**
@@ -78,6 +130,32 @@ export function initialStateFromPath(
   const [route] = state.routes;
   if (route.name !== 'passwordResetReturn') return state;
   return { index: 0, routes: [{ name: 'home' }, { name: 'lander' }, route] };
+}
+
+/**
+ * Keeps the page's address on the screen shown. Back may land on an entry the container cannot
+ * open here: one of the other area (the login form, once logged in) or of no route. The screen
+ * stays, so the address is set back to its own; the next Back goes on past that entry. This
+ * runs after the container has had its turn with the entry.
+ */
+export function useAddressOfShownScreen(): void {
+  useEffect(() => {
+    // Stryker disable next-line ConditionalExpression,BlockStatement: a phone has no address bar
+    if (!urls.pageAddresses) return undefined;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const subscription = urls.addURLListener(({ url }) => {
+      if (opensRouteInShownArea(url)) return;
+      clearTimeout(pending);
+      pending = setTimeout(() => {
+        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+        if (state) urls.replacePageAddress(getPathFromState(state, config));
+      }, 0);
+    });
+    return () => {
+      clearTimeout(pending);
+      subscription.remove();
+    };
+  }, []);
 }
 
 /** Links of the app's scheme mapped to routes; a nested path continues its parent's. */
