@@ -322,7 +322,8 @@ const styles = StyleSheet.create({
   },
   strip: {
     width: '100%',
-    height: 100,
+    // Grows with large text rather than clipping the figures.
+    minHeight: 100,
     borderRadius: 10,
     backgroundColor: Palette.black,
     flexDirection: 'row',
