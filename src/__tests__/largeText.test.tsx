@@ -4,7 +4,7 @@
  * grow (no fixed height, or a `minHeight`) always hold it. The platform lays text out natively,
  * so the heights are worked out here from the styles, as the platform would at scale 2.
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { renderAccountTab } from '@/account/__tests__/renderAccountTab';
@@ -163,7 +163,14 @@ beforeEach(() => {
     );
 });
 
-afterEach(() => jest.restoreAllMocks());
+// The lists and the tab bar finish their own work on timers: run it inside the test.
+beforeEach(() => jest.useFakeTimers());
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const authentication =
   (shown: string, ...names: ('lander' | 'login' | 'signup' | 'requestPasswordReset')[]) =>
