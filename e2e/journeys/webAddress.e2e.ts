@@ -100,4 +100,10 @@ test('web: a reload of a logged-in address opens its screen after the session ch
   // Back returns to the page before, which again opens the screen its address names.
   await back(page);
   await shows(journey, 'historyScreen', '/account/history', 'History');
+  // The screen's own back control leads to its tab's first screen, not out of the tab.
+  await page.getByTestId('historyScreen').getByTestId('backButton').click();
+  await shows(journey, 'accountScreen', '/account', 'Marbletide');
+  // The address of a logged-out screen (a bookmark of the login form) opens home instead.
+  await journey.open('/login');
+  await shows(journey, 'homeScreen', '/home', 'Marbletide');
 });

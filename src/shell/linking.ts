@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 
 import { urls } from '@/platform/urls';
 
-import { navigationRef, type RootParams } from './navigation';
+import { navigationRef, type AuthenticationStackParams, type RootParams } from './navigation';
 
 const PREFIX = 'marbletide://';
 
@@ -25,6 +25,8 @@ const appLinks: NonNullable<LinkingOptions<RootParams>['config']>['screens'] = {
 /**
  * Where the page's address names the screen (the web target), every screen has one, so a
  * reload opens the screen it shows and Back finds each screen again; the app's links among them.
+ * A tab's screen opened by its address lies over the tab's first screen, where its back control
+ * leads.
  */
 const pageAddresses: typeof appLinks = {
   ...appLinks,
@@ -35,6 +37,7 @@ const pageAddresses: typeof appLinks = {
   home: 'home',
   redeem: {
     path: 'redeem',
+    initialRouteName: 'redeemMain',
     screens: {
       redeemMain,
       enterLinkingCode: 'enterLinkingCode',
@@ -44,6 +47,7 @@ const pageAddresses: typeof appLinks = {
   },
   account: {
     path: 'account',
+    initialRouteName: 'accountMain',
     screens: {
       accountMain: '',
       privacyPolicy: 'privacyPolicy',
@@ -112,12 +116,22 @@ export function opensRouteInShownArea(url: string): boolean {
   return state.routes.every((route) => shown.includes(route.name));
 }
 
+/** Routes of the logged-out stack, the lander first. */
+const LOGGED_OUT_ROUTES: readonly string[] = [
+  'lander',
+  'login',
+  'signup',
+  'requestPasswordReset',
+  'passwordResetReturn',
+] satisfies (keyof AuthenticationStackParams)[];
+
 /**
- * The first state of the container. It is worked out before the area is drawn, so a reset
- * link's state must suit both areas: the logged-out stack keeps the lander and the reset
- * screen (on top, whatever the index), while the tabs, which read only the route at `index`,
- * open on "home" as always instead of falling back to their first tab. Later links are
- * filtered by `subscribe` and keep their plain state.
+ * The first state of the container. It is worked out before the area is drawn, so the state of
+ * a logged-out route (a reset link; in a browser also the address of the login form, say, which
+ * a stored session may open) must suit both areas: the logged-out stack keeps the lander and
+ * the route (on top, whatever the index), while the tabs, which read only the route at
+ * `index`, open on "home" as always instead of falling back to their first tab. Later links
+ * are filtered by `subscribe` and keep their plain state.
  */
 export function initialStateFromPath(
   path: string,
@@ -128,8 +142,9 @@ export function initialStateFromPath(
   // Stryker disable next-line ConditionalExpression: a path of this table gives one top-level route
   if (state.routes.length !== 1) return state;
   const [route] = state.routes;
-  if (route.name !== 'passwordResetReturn') return state;
-  return { index: 0, routes: [{ name: 'home' }, { name: 'lander' }, route] };
+  if (!LOGGED_OUT_ROUTES.includes(route.name)) return state;
+  const lander = route.name === 'lander' ? [] : [{ name: 'lander' }];
+  return { index: 0, routes: [{ name: 'home' }, ...lander, route] };
 }
 
 /**
