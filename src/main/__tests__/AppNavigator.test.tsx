@@ -155,17 +155,23 @@ describe('Android Back between the tabs', () => {
     expect(focusedPath(navigation)).toEqual(['home']);
   });
 
+  // The other tab is visited first: Back still goes home, not to the tab seen before.
   it.each([
-    ['account', 'accountTab'],
-    ['redeem', 'redeemTab'],
-  ])('goes from the %s tab to the home tab, and from there out of the app', async (tab, button) => {
-    const { navigation } = renderMainArea();
-    fireEvent.press(screen.getByTestId(button));
-    await waitFor(() => expect(focusedPath(navigation)[0]).toBe(tab));
-    expect(pressBack()).toBe(false);
-    await waitFor(() => expect(focusedPath(navigation)).toEqual(['home']));
-    expect(pressBack()).toBe(true);
-  });
+    ['account', 'accountTab', 'redeemTab'],
+    ['redeem', 'redeemTab', 'accountTab'],
+  ])(
+    'goes from the %s tab to the home tab, and from there out of the app',
+    async (tab, button, before) => {
+      const { navigation } = renderMainArea();
+      fireEvent.press(screen.getByTestId(before));
+      await waitFor(() => expect(focusedPath(navigation)[0]).not.toBe('home'));
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(focusedPath(navigation)[0]).toBe(tab));
+      expect(pressBack()).toBe(false);
+      await waitFor(() => expect(focusedPath(navigation)).toEqual(['home']));
+      expect(pressBack()).toBe(true);
+    },
+  );
 });
 
 describe('the tab bar above the system navigation bar', () => {
