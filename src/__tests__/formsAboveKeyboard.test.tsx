@@ -7,6 +7,13 @@ import { getLinkedAccounts, placementInformation } from '@/services/api';
 
 jest.mock('@/services/api');
 
+// The redeem list finishes its own work on timers: run it inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
 /** Whether the element lies in the frame that keeps a form above the soft keyboard. */
 function aboveKeyboard(testID: string): boolean {
   let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId(testID);
@@ -76,6 +83,7 @@ it.each([
   [
     'balance redemption',
     async () => {
+      jest.mocked(getLinkedAccounts).mockResolvedValue({ success: true, message: '', data: [] });
       jest.mocked(placementInformation).mockResolvedValue({
         success: true,
         message: '',
