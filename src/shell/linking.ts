@@ -116,14 +116,14 @@ export function opensRouteInShownArea(url: string): boolean {
   return state.routes.every((route) => shown.includes(route.name));
 }
 
-/** Routes of the logged-out stack, the lander first. */
-const LOGGED_OUT_ROUTES: readonly string[] = [
-  'lander',
-  'login',
-  'signup',
-  'requestPasswordReset',
-  'passwordResetReturn',
-] satisfies (keyof AuthenticationStackParams)[];
+/** Routes of the logged-out stack (the type asks for every one of them). */
+const LOGGED_OUT_ROUTES: readonly string[] = Object.keys({
+  lander: true,
+  login: true,
+  signup: true,
+  requestPasswordReset: true,
+  passwordResetReturn: true,
+} satisfies Record<keyof AuthenticationStackParams, true>);
 
 /**
  * The first state of the container. It is worked out before the area is drawn, so the state of
