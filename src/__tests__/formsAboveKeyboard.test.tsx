@@ -3,9 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderAccountTab } from '@/account/__tests__/renderAccountTab';
 import { renderAuthentication } from '@/authentication/__tests__/renderAuthentication';
 import { renderRedeemTab } from '@/redeem/__tests__/helpers';
-import { getLinkedAccounts } from '@/services/api';
+import { getLinkedAccounts, placementInformation } from '@/services/api';
 
 jest.mock('@/services/api');
+
+// The redeem list finishes its own work on timers: run it inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 /** Whether the element lies in the frame that keeps a form above the soft keyboard. */
 function aboveKeyboard(testID: string): boolean {
@@ -72,6 +79,27 @@ it.each([
       act(() => navigation.navigate('redeem', { screen: 'enterLinkingCode' }));
     },
     ['linkingCodeInput', 'linkingCodeSubmit'],
+  ],
+  [
+    'balance redemption',
+    async () => {
+      jest.mocked(getLinkedAccounts).mockResolvedValue({ success: true, message: '', data: [] });
+      jest.mocked(placementInformation).mockResolvedValue({
+        success: true,
+        message: '',
+        data: { conversionRate: 250, marbletideNetworkRate: 0.85, currencyName: 'Tickets' },
+      });
+      const { navigation } = renderRedeemTab({ balance: 150 });
+      act(() =>
+        navigation.navigate('redeem', {
+          screen: 'balanceRedemption',
+          params: { yarrowbyPlacementID: 7, yarrowbyPlacementName: 'Lakeside Arcade' },
+        }),
+      );
+      // The amount becomes a text field, which brings the keyboard up.
+      fireEvent.press(await screen.findByRole('button', { name: 'Coins to redeem: 0' }));
+    },
+    ['coinAmountInput', 'redeemButton'],
   ],
 ] as const)(
   'the %s screen keeps its fields and Submit above the keyboard',

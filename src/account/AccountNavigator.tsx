@@ -29,12 +29,28 @@ export function AccountNavigator() {
       screenListeners={screenListeners}
     >
       <Stack.Screen name="accountMain" component={Account} />
-      <Stack.Screen name="privacyPolicy" component={PrivacyPolicy} />
-      <Stack.Screen name="termsOfService" component={TermsOfService} />
-      <Stack.Screen name="support" component={Support} />
-      <Stack.Screen name="changeEmail" component={ChangeEmail} />
-      <Stack.Screen name="changePassword" component={ChangePassword} />
-      <Stack.Screen name="history" component={History} />
+      <Stack.Screen
+        name="privacyPolicy"
+        component={PrivacyPolicy}
+        options={{ title: 'Privacy Policy' }}
+      />
+      <Stack.Screen
+        name="termsOfService"
+        component={TermsOfService}
+        options={{ title: 'Terms of Service' }}
+      />
+      <Stack.Screen name="support" component={Support} options={{ title: 'Support' }} />
+      <Stack.Screen
+        name="changeEmail"
+        component={ChangeEmail}
+        options={{ title: 'Change Email' }}
+      />
+      <Stack.Screen
+        name="changePassword"
+        component={ChangePassword}
+        options={{ title: 'Change Password' }}
+      />
+      <Stack.Screen name="history" component={History} options={{ title: 'History' }} />
     </Stack.Navigator>
   );
 }

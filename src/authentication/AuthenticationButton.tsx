@@ -71,6 +71,7 @@ export function AuthenticationButton({
 }
 
 const styles = StyleSheet.create({
-  button: { height: 50, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  // At least 50 high: it grows with large text rather than clipping its label.
+  button: { minHeight: 50, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
   label: { fontWeight: '600', fontSize: 20 },
 });

@@ -59,8 +59,9 @@ export function AuthenticationInput({
 }
 
 const styles = StyleSheet.create({
+  // At least 50 high: the row grows with large text rather than clipping what is typed.
   wrapper: {
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 2,
@@ -70,7 +71,8 @@ const styles = StyleSheet.create({
   // The bottom line is the only focus mark, so the browser's own outline is switched off.
   field: {
     flex: 1,
-    height: '100%',
+    // The whole height of the row takes the touch.
+    alignSelf: 'stretch',
     paddingLeft: 15,
     fontSize: 18,
     color: Palette.white,

@@ -26,8 +26,8 @@ export function AuthenticationNavigator() {
   return (
     <Stack.Navigator initialRouteName="lander" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="lander" component={Lander} />
-      <Stack.Screen name="login" getComponent={login} />
-      <Stack.Screen name="signup" getComponent={signup} />
+      <Stack.Screen name="login" getComponent={login} options={{ title: 'Log in' }} />
+      <Stack.Screen name="signup" getComponent={signup} options={{ title: 'Sign up' }} />
       <Stack.Screen name="requestPasswordReset" getComponent={requestPasswordReset} />
       <Stack.Screen name="passwordResetReturn" getComponent={passwordResetReturn} />
     </Stack.Navigator>

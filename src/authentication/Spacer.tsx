@@ -16,7 +16,8 @@ export function Spacer() {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 20, marginVertical: 10, flexDirection: 'row', alignItems: 'center' },
+  // At least 20 high: it grows with large text.
+  row: { minHeight: 20, marginVertical: 10, flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: 1, backgroundColor: Palette.white },
   wordBox: { width: '8%', alignItems: 'center' },
   word: { fontSize: 14, color: Palette.white },

@@ -112,6 +112,8 @@ export function AppNavigator() {
       tabBarActiveTintColor: Palette.white,
       tabBarInactiveTintColor: Palette.grey,
       tabBarLabelStyle: styles.tabLabel,
+      // The bar keeps its 52 under an icon: there is no room for a larger label.
+      tabBarAllowFontScaling: false,
       // The label alone names the tab, not the icon's glyph beside it.
       tabBarAccessibilityLabel: route.name,
       tabBarStyle: [
@@ -132,7 +134,14 @@ export function AppNavigator() {
       <OfferwallInitialiser />
       <View style={styles.area} testID="appNavigator">
         <TopBar />
-        <Tab.Navigator initialRouteName="home" screenOptions={screenOptions} tabBar={TabBar}>
+        {/* Back from another tab returns to home, and Back on home leaves the app (the
+            default would go to the leftmost tab, redeem). */}
+        <Tab.Navigator
+          initialRouteName="home"
+          backBehavior="initialRoute"
+          screenOptions={screenOptions}
+          tabBar={TabBar}
+        >
           <Tab.Screen
             name="redeem"
             component={RedeemNavigator}
@@ -164,5 +173,5 @@ const styles = StyleSheet.create({
   area: { flex: 1 },
   tabBar: { backgroundColor: Palette.darkerBlack, borderTopWidth: 0, marginTop: -1 },
   hidden: { display: 'none' },
-  tabLabel: { fontSize: 12 },
+  tabLabel: { fontSize: 12, lineHeight: 14 },
 });

@@ -34,7 +34,8 @@ export function TopBar() {
           testID="topBarBalanceButton"
         >
           <CoinIcon width={26} height={26} />
-          <Text style={styles.balance} testID="topBarBalance">
+          {/* The bar keeps its height: its figure grows with the font size up to 1.5 times. */}
+          <Text style={styles.balance} maxFontSizeMultiplier={1.5} testID="topBarBalance">
             {balance}
           </Text>
         </Pressable>

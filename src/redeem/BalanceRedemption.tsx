@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -287,7 +288,13 @@ export function BalanceRedemption({ navigation, route }: Props) {
     <View ref={screenRef} role="main" style={styles.screen} testID="balanceRedemptionScreen">
       <DigitRuler onMeasure={setDigitAdvance} />
       <BackButton ref={backRef} />
-      <View style={styles.content}>{content}</View>
+      {/* The amount's keyboard may cover the panel on a small phone: the frame gives that part
+          up, and the panel scrolls in what is left. */}
+      <keyboard.KeyboardAvoidingFrame>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {content}
+        </ScrollView>
+      </keyboard.KeyboardAvoidingFrame>
     </View>
   );
 }
@@ -301,7 +308,7 @@ const ADJUSTMENT_GAP = 10;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.lightGrey },
   content: {
-    flex: 1,
+    flexGrow: 1,
     paddingTop: 70,
     paddingHorizontal: Spacing.horizontal,
     alignItems: 'center',
@@ -316,7 +323,8 @@ const styles = StyleSheet.create({
   },
   strip: {
     width: '100%',
-    height: 100,
+    // Grows with large text rather than clipping the figures.
+    minHeight: 100,
     borderRadius: 10,
     backgroundColor: Palette.black,
     flexDirection: 'row',

@@ -30,7 +30,9 @@ export function LinkButton({ icon, label, onPress, testID }: Props) {
 const styles = StyleSheet.create({
   button: {
     flex: 1,
-    height: 80,
+    // Grows with large text (the label may also wrap) rather than clipping it.
+    minHeight: 80,
+    paddingVertical: 6,
     backgroundColor: Palette.darkBlue,
     borderRadius: 5,
     alignItems: 'center',

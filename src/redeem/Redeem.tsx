@@ -73,6 +73,10 @@ export function Redeem({ navigation }: Props) {
     };
   }, [socket]);
 
+  // The menu holds this list's accounts: it goes when the list does. A browser's Back shows
+  // another screen under an open menu; a phone's Back closes the menu itself.
+  useEffect(() => navigation.addListener('blur', () => setOptions(null)), [navigation, setOptions]);
+
   const accountOnPress = useCallback(
     (account: LinkedAccount) => {
       log.info('Account object:', JSON.stringify(account));

@@ -24,8 +24,12 @@ export function RedeemNavigator() {
       screenListeners={screenListeners}
     >
       <Stack.Screen name="redeemMain" component={Redeem} />
-      <Stack.Screen name="enterLinkingCode" component={EnterLinkingCode} />
-      <Stack.Screen name="scanQRCode" component={ScanQRCode} />
+      <Stack.Screen
+        name="enterLinkingCode"
+        component={EnterLinkingCode}
+        options={{ title: 'Enter Linking Code' }}
+      />
+      <Stack.Screen name="scanQRCode" component={ScanQRCode} options={{ title: 'Scan QR Code' }} />
       <Stack.Screen name="balanceRedemption" component={BalanceRedemption} />
     </Stack.Navigator>
   );

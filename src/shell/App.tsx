@@ -15,7 +15,7 @@ import {
 } from './contexts';
 import { useLinkHandling } from './deepLinks';
 import { developmentIssuerEndpoint, developmentOfferEndpoints } from './developmentServer';
-import { linkingConfig } from './linking';
+import { documentTitle, linkingConfig, useAddressOfShownScreen } from './linking';
 import { navigationRef } from './navigation';
 import type { OptionItem } from './OptionItem';
 import { useEndWithSession } from './useEndWithSession';
@@ -158,6 +158,7 @@ export function App() {
   useEffect(updateConsentScreenState, [updateConsentScreenState]);
 
   useEndWithSession(isLoggedIn, optionsMenu[1]);
+  useAddressOfShownScreen();
 
   const showApp = sessionCheckDone && !isLoading;
 
@@ -169,7 +170,11 @@ export function App() {
           <SessionCheckContext.Provider value={checkSessionToken}>
             <OptionsMenuContext.Provider value={optionsMenu}>
               <ConsentContext.Provider value={consent}>
-                <NavigationContainer ref={navigationRef} linking={linkingConfig}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linkingConfig}
+                  documentTitle={documentTitle}
+                >
                   <AuthenticationContext.Provider value={authentication}>
                     {isLoggedIn ? <AppNavigator /> : <AuthenticationNavigator />}
                   </AuthenticationContext.Provider>

@@ -1,22 +1,78 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  type DocumentTitleOptions,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { useEffect } from 'react';
 
 import { urls } from '@/platform/urls';
 import { linkingCodeOfAddress } from '@/redeem/linkingURL';
 
-import { navigationRef, type RootParams } from './navigation';
+import { navigationRef, type AuthenticationStackParams, type RootParams } from './navigation';
 
 const PREFIX = 'marbletide://';
 
-const config: LinkingOptions<RootParams>['config'] = {
-  screens: {
-    redeem: {
-      path: 'redeem',
-      // The list's own address is the tab's; the linking path is only read, so a list opened
-      // without a code never shows "linkYarrowbyAccount/undefined" in a browser's address bar.
-      screens: { redeemMain: { path: '', alias: ['linkYarrowbyAccount/:linkingToken'] } },
+// The list's own address is the tab's; the linking path is only read, so a list opened without
+// a code never shows "linkYarrowbyAccount/undefined" in a browser's address bar.
+const redeemMain = { path: '', alias: ['linkYarrowbyAccount/:linkingToken'] };
+
+/** The app's links: what a phone opens from outside. */
+const appLinks: NonNullable<LinkingOptions<RootParams>['config']>['screens'] = {
+  redeem: { path: 'redeem', screens: { redeemMain } },
+  passwordResetReturn: 'passwordResetReturn/:userID/:token',
+};
+
+/**
+ * Where the page's address names the screen (the web target), every screen has one, so a
+ * reload opens the screen it shows and Back finds each screen again; the app's links among them.
+ * A tab's screen opened by its address lies over the tab's first screen, where its back control
+ * leads.
+ */
+const pageAddresses: typeof appLinks = {
+  ...appLinks,
+  lander: 'lander',
+  login: 'login',
+  signup: 'signup',
+  requestPasswordReset: 'requestPasswordReset',
+  home: 'home',
+  redeem: {
+    path: 'redeem',
+    initialRouteName: 'redeemMain',
+    screens: {
+      redeemMain,
+      enterLinkingCode: 'enterLinkingCode',
+      scanQRCode: 'scanQRCode',
+      balanceRedemption: 'balanceRedemption',
     },
-    passwordResetReturn: 'passwordResetReturn/:userID/:token',
   },
+  account: {
+    path: 'account',
+    initialRouteName: 'accountMain',
+    screens: {
+      accountMain: '',
+      privacyPolicy: 'privacyPolicy',
+      termsOfService: 'termsOfService',
+      support: 'support',
+      changeEmail: 'changeEmail',
+      changePassword: 'changePassword',
+      history: 'history',
+    },
+  },
+};
+
+const config: LinkingOptions<RootParams>['config'] = {
+  screens: urls.pageAddresses ? pageAddresses : appLinks,
+};
+
+const APP_NAME = 'Marbletide';
+
+/**
+ * The page's title: the focused screen's own (a screen is named by the control that opens it),
+ * or the app's name; never a route name.
+ */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => options?.title || APP_NAME,
 };
 
 /**
@@ -61,12 +117,22 @@ export function opensRouteInShownArea(url: string): boolean {
   return state.routes.every((route) => shown.includes(route.name));
 }
 
+/** Routes of the logged-out stack (the type asks for every one of them). */
+const LOGGED_OUT_ROUTES: readonly string[] = Object.keys({
+  lander: true,
+  login: true,
+  signup: true,
+  requestPasswordReset: true,
+  passwordResetReturn: true,
+} satisfies Record<keyof AuthenticationStackParams, true>);
+
 /**
- * The first state of the container. It is worked out before the area is drawn, so a reset
- * link's state must suit both areas: the logged-out stack keeps the lander and the reset
- * screen (on top, whatever the index), while the tabs, which read only the route at `index`,
- * open on "home" as always instead of falling back to their first tab. Later links are
- * filtered by `subscribe` and keep their plain state.
+ * The first state of the container. It is worked out before the area is drawn, so the state of
+ * a logged-out route (a reset link; in a browser also the address of the login form, say, which
+ * a stored session may open) must suit both areas: the logged-out stack keeps the lander and
+ * the route (on top, whatever the index), while the tabs, which read only the route at
+ * `index`, open on "home" as always instead of falling back to their first tab. Later links
+ * are filtered by `subscribe` and keep their plain state.
  */
 export function initialStateFromPath(
   path: string,
@@ -77,8 +143,35 @@ export function initialStateFromPath(
   // Stryker disable next-line ConditionalExpression: a path of this table gives one top-level route
   if (state.routes.length !== 1) return state;
   const [route] = state.routes;
-  if (route.name !== 'passwordResetReturn') return state;
-  return { index: 0, routes: [{ name: 'home' }, { name: 'lander' }, route] };
+  if (!LOGGED_OUT_ROUTES.includes(route.name)) return state;
+  const lander = route.name === 'lander' ? [] : [{ name: 'lander' }];
+  return { index: 0, routes: [{ name: 'home' }, ...lander, route] };
+}
+
+/**
+ * Keeps the page's address on the screen shown. Back may land on an entry the container cannot
+ * open here: one of the other area (the login form, once logged in) or of no route. The screen
+ * stays, so the address is set back to its own; the next Back goes on past that entry. This
+ * runs after the container has had its turn with the entry.
+ */
+export function useAddressOfShownScreen(): void {
+  useEffect(() => {
+    // Stryker disable next-line ConditionalExpression,BlockStatement: a phone has no address bar
+    if (!urls.pageAddresses) return undefined;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const subscription = urls.addURLListener(({ url }) => {
+      if (opensRouteInShownArea(url)) return;
+      clearTimeout(pending);
+      pending = setTimeout(() => {
+        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+        if (state) urls.replacePageAddress(getPathFromState(state, config));
+      }, 0);
+    });
+    return () => {
+      clearTimeout(pending);
+      subscription.remove();
+    };
+  }, []);
 }
 
 /**

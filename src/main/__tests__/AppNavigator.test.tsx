@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
 
 import { settings } from '@/config';
 import { aUserRecord } from '@/platform/testing/factories';
@@ -134,6 +134,44 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('coinNavigationButton'));
     await waitFor(() => expect(focusedPath(navigation)).toEqual(['home']));
   });
+});
+
+describe('Android Back between the tabs', () => {
+  /** The system Back key, as the platform reports it; true when the app would close. */
+  const pressBack = () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    const closed = exitApp.mock.calls.length > 0;
+    exitApp.mockRestore();
+    return closed;
+  };
+
+  it('leaves the app from the home tab', async () => {
+    const { navigation } = renderMainArea();
+    await screen.findByTestId('homeScreen');
+    expect(pressBack()).toBe(true);
+    expect(focusedPath(navigation)).toEqual(['home']);
+  });
+
+  // The other tab is visited first: Back still goes home, not to the tab seen before.
+  it.each([
+    ['account', 'accountTab', 'redeemTab'],
+    ['redeem', 'redeemTab', 'accountTab'],
+  ])(
+    'goes from the %s tab to the home tab, and from there out of the app',
+    async (tab, button, before) => {
+      const { navigation } = renderMainArea();
+      fireEvent.press(screen.getByTestId(before));
+      await waitFor(() => expect(focusedPath(navigation)[0]).not.toBe('home'));
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() => expect(focusedPath(navigation)[0]).toBe(tab));
+      expect(pressBack()).toBe(false);
+      await waitFor(() => expect(focusedPath(navigation)).toEqual(['home']));
+      expect(pressBack()).toBe(true);
+    },
+  );
 });
 
 describe('the tab bar above the system navigation bar', () => {

@@ -23,6 +23,10 @@ export function KeyboardAvoidingFrame({ style, children }: KeyboardAvoidingFrame
     frame.current?.measureInWindow((_x, y, _width, height) => setFrameBottom(y + height));
   }, []);
 
+  // A keyboard up before the frame is read at creation (above); one whose height changes while
+  // shown (a suggestion strip, an emoji panel) is told by another keyboardDidShow. React Native
+  // 0.85 sends that one only below Android 11: from 11 on it reports a change of visibility
+  // alone, and the frame keeps the first height until the keyboard hides.
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (event) => {
       setKeyboardTop(event.endCoordinates.screenY);

@@ -151,6 +151,9 @@ export const urls = {
   getInitialURL: async () => fakeUrls.initialURL,
   addURLListener: (listener: (event: { url: string }) => void) => urlListeners.add(listener),
   openURL: async (url: string) => void fakeUrls.opened.push(url),
+  // As on a phone: the app's links only.
+  pageAddresses: false,
+  replacePageAddress: (_path: string) => undefined,
 } satisfies Urls;
 
 export const fakeCrashReporting = {

@@ -9,4 +9,7 @@ export const urls = {
   openURL: async (url: string) => {
     await Linking.openURL(url);
   },
+  pageAddresses: false,
+  // No address bar.
+  replacePageAddress: (_path: string) => undefined,
 } satisfies Urls;

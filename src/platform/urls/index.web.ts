@@ -36,4 +36,9 @@ export const urls = {
   openURL: async (url: string) => {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
+  pageAddresses: true,
+  // The entry keeps its history state: the navigation container knows its entries by it.
+  replacePageAddress: (path: string) => {
+    window.history.replaceState(window.history.state, '', path);
+  },
 } satisfies Urls;

@@ -225,6 +225,16 @@ describe('rows and the options menu', () => {
     });
   });
 
+  // A browser's Back moves the page from under the menu (a phone's Back closes the menu first).
+  it('the menu goes with the list when another screen is shown under it', async () => {
+    const { navigation } = renderRedeemTab();
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('linkedAccountOptions-0'));
+    expect(screen.getByText('Unlink Account')).toBeTruthy();
+    act(() => navigation.navigate('home'));
+    await waitFor(() => expect(screen.queryByText('Unlink Account')).toBeNull());
+  });
+
   it('"Unlink Account": the first tap asks, the second sends; the row stays until the server says', async () => {
     renderRedeemTab();
     await waitFor(() => expect(rowNames()).toHaveLength(2));

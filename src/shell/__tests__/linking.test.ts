@@ -1,4 +1,9 @@
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import {
+  getPathFromState,
+  getStateFromPath,
+  StackRouter,
+  TabRouter,
+} from '@react-navigation/native';
 
 import { linkingConfig } from '../linking';
 
@@ -69,5 +74,62 @@ describe('first states of launch links', () => {
 
   it('another route keeps its plain state', () => {
     expect(first('redeem')?.routes.map((route) => route.name)).toEqual(['redeem']);
+  });
+});
+
+// In a browser every logged-out screen has an address too; a stored session may open one (a
+// bookmark of the login form). The real routers read the first state as each area would.
+describe('first states of logged-out addresses in a browser', () => {
+  let web: typeof import('../linking');
+  jest.isolateModules(() => {
+    jest.requireMock<{ urls: { pageAddresses: boolean } }>('@/platform/urls').urls.pageAddresses =
+      true;
+    web = jest.requireActual('../linking');
+  });
+  // As the container hands it to the area's navigator.
+  const first = (path: string) =>
+    web.linkingConfig.getStateFromPath!(path, web.linkingConfig.config) as never;
+  const options = (routeNames: string[]) => ({
+    routeNames,
+    routeParamList: {},
+    routeGetIdList: {},
+  });
+  const tabs = (path: string) => {
+    const state = TabRouter({ backBehavior: 'initialRoute' }).getRehydratedState(
+      first(path),
+      options(['redeem', 'home', 'account']),
+    );
+    return state.routes[state.index].name;
+  };
+  const stack = (path: string) =>
+    StackRouter({})
+      .getRehydratedState(
+        first(path),
+        options(['lander', 'login', 'signup', 'requestPasswordReset', 'passwordResetReturn']),
+      )
+      .routes.map((route) => route.name);
+
+  it.each([
+    ['/lander', ['lander']],
+    ['/login', ['lander', 'login']],
+    ['/signup', ['lander', 'signup']],
+    ['/requestPasswordReset', ['lander', 'requestPasswordReset']],
+    ['/passwordResetReturn/7/tok', ['lander', 'passwordResetReturn']],
+  ])('%s opens over the lander logged out, and home logged in', (path, screens) => {
+    expect(stack(path)).toEqual(screens);
+    expect(tabs(path)).toBe('home');
+  });
+
+  // The back control of a screen opened by its address goes to its tab's first screen.
+  it.each([
+    ['/account/history', ['accountMain', 'history']],
+    ['/redeem/enterLinkingCode', ['redeemMain', 'enterLinkingCode']],
+    [
+      '/redeem/balanceRedemption?yarrowbyPlacementID=7&yarrowbyPlacementName=Arcade',
+      ['redeemMain', 'balanceRedemption'],
+    ],
+  ])("%s opens over its tab's first screen", (path, screens) => {
+    const [tab] = (first(path) as { routes: { state?: { routes: { name: string }[] } }[] }).routes;
+    expect(tab.state?.routes.map((route) => route.name)).toEqual(screens);
   });
 });

@@ -15,7 +15,11 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => measureInWindow.mockReset());
+// The platform's keyboard state outlives a test: every test ends with the keyboard down.
+afterEach(() => {
+  keyboard('keyboardDidHide', 640);
+  measureInWindow.mockReset();
+});
 
 const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) =>
   act(() => {
@@ -56,6 +60,25 @@ describe('the keyboard-avoiding frame on Android', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 552 } },
     });
     expect(frame()).toHaveStyle({ paddingBottom: 312 });
+  });
+
+  it('gives up what a keyboard already up covers when it is created (a form opened from another)', () => {
+    keyboard('keyboardDidShow', 340);
+    const frame = renderFrame();
+    expect(frame()).toHaveStyle({ paddingBottom: 260 });
+    keyboard('keyboardDidHide', 640);
+    expect(frame()).toHaveStyle({ paddingBottom: 0 });
+  });
+
+  // A suggestion strip or an emoji panel changes the keyboard's height while it is shown.
+  it('follows a keyboard that grows or shrinks while it is shown', () => {
+    const frame = renderFrame();
+    keyboard('keyboardDidShow', 340);
+    expect(frame()).toHaveStyle({ paddingBottom: 260 });
+    keyboard('keyboardDidShow', 300);
+    expect(frame()).toHaveStyle({ paddingBottom: 300 });
+    keyboard('keyboardDidShow', 380);
+    expect(frame()).toHaveStyle({ paddingBottom: 220 });
   });
 
   it('gives up nothing when the keyboard covers none of it', () => {
