@@ -106,6 +106,8 @@ function textHeight(node: Node, style: Style, fontScale: number): number {
 function heightOf(node: Node, clipped: string[], fontScale = FONT_SCALE): number {
   const style = styleOf(node);
   if (style.display === 'none') return 0;
+  // A box drawn out of sight to measure its text (hidden, no room) shows the user nothing.
+  if (node.props['aria-hidden'] && style.overflow === 'hidden' && style.height === 0) return 0;
   if (node.type === 'Text') return textHeight(node, style, fontScale) + verticalPadding(style);
   if (node.type === 'TextInput') {
     return textHeight(node, style, fontScale) + verticalPadding(style, FIELD_PADDING);
