@@ -11,6 +11,14 @@ import { DimmedLayer } from './DimmedLayer';
 import type { OptionItem } from './OptionItem';
 
 /**
+ * How long a row's confirmation is shown before a tap on it counts. A double tap's second touch
+ * comes within Android's double-tap timeout (300 ms) and would confirm what the first touch
+ * only asked; reading the two words of the question and deciding takes a person longer than
+ * half a second, so 500 ms costs a deliberate confirmation nothing.
+ */
+export const CONFIRM_READABLE_MS = 500;
+
+/**
  * The bottom sheet of actions; open while a list is set. It is a modal layer: the focus moves to
  * its close control when it opens and back to the control that opened it when it closes, and
  * the system back action closes it.
@@ -18,6 +26,8 @@ import type { OptionItem } from './OptionItem';
 export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   const setOptions = useOptionsMenu()[1];
   const [confirmingIndex, setConfirmingIndex] = useState<number | null>(null);
+  // When the waiting row began to show its confirmation.
+  const confirmShownAt = useRef(0);
   // The sheet reaches under the system navigation bar (edge to edge): its rows stay above it.
   const bottomInset = useSafeAreaInsets().bottom;
   const closeRef = useRef<View>(null);
@@ -38,8 +48,11 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
     event?.stopPropagation();
     if (item.confirm && confirmingIndex !== index) {
       setConfirmingIndex(index);
+      confirmShownAt.current = Date.now();
       return;
     }
+    // Too soon to have been read: the touch belongs to the tap that asked.
+    if (item.confirm && Date.now() - confirmShownAt.current < CONFIRM_READABLE_MS) return;
     try {
       item.onPress();
     } finally {

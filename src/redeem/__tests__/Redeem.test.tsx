@@ -7,7 +7,7 @@ import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse, LinkedAccount } from '@/services/types';
 
-import { currentRedeemRoute, renderRedeemTab } from './helpers';
+import { afterReadingTheConfirmation, currentRedeemRoute, renderRedeemTab } from './helpers';
 
 jest.mock('@/services/api');
 
@@ -233,6 +233,7 @@ describe('rows and the options menu', () => {
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     expect(unlinkAccount).not.toHaveBeenCalled();
 
+    afterReadingTheConfirmation();
     fireEvent.press(screen.getByText('Are you sure?'));
     expect(unlinkAccount).toHaveBeenCalledTimes(1);
     expect(unlinkAccount).toHaveBeenCalledWith({ yarrowbyPlacementID: 7 });
@@ -257,6 +258,7 @@ describe('rows and the options menu', () => {
     await waitFor(() => expect(rowNames()).toHaveLength(2));
     fireEvent.press(screen.getByTestId('linkedAccountOptions-1'));
     fireEvent.press(screen.getByText('Unlink Account'));
+    afterReadingTheConfirmation();
     fireEvent.press(screen.getByText('Are you sure?'));
     await waitFor(() => expect(fakeToasts.shown).toEqual([{ text: toast, length: 'long' }]));
     expect(unlinkAccount).toHaveBeenCalledWith({ yarrowbyPlacementID: '12' });

@@ -5,7 +5,7 @@ import { fakeSecureStore, fakeToasts } from '@/platform/testing/fakes';
 import { SocketEvents } from '@/services/SocketEvents';
 import { processBalanceUpdate } from '@/store/AppStore';
 
-import { renderRedeemTab } from './helpers';
+import { afterReadingTheConfirmation, renderRedeemTab } from './helpers';
 
 // Real HTTP and a real Socket.IO connection to the stand-in server on a loopback port.
 jest.mock('@/services/ApiScope', () => ({ getScope: () => globalThis.__redeemServerUrl }));
@@ -49,6 +49,7 @@ afterAll(async () => {
 afterEach(() => {
   socket?.close();
   socket = null;
+  jest.restoreAllMocks();
 });
 
 /** A fresh account with its token stored and an authenticated connection, as the main area has. */
@@ -134,6 +135,7 @@ it('an unlink removes the row only through linkedYarrowbyAccountRemoved', async 
   );
   fireEvent.press(screen.getByTestId('linkedAccountOptions-0'));
   fireEvent.press(screen.getByText('Unlink Account'));
+  afterReadingTheConfirmation();
   fireEvent.press(screen.getByText('Are you sure?'));
   await expect(removed).resolves.toBe(first.placement.yarrowbyPlacementID);
   await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Lakeside']));

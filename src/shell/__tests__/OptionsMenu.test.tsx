@@ -6,7 +6,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { ConsentScreen } from '../ConsentScreen';
 import { ConsentContext, OptionsMenuContext } from '../contexts';
 import type { OptionItem } from '../OptionItem';
-import { OptionsMenu } from '../OptionsMenu';
+import { CONFIRM_READABLE_MS, OptionsMenu } from '../OptionsMenu';
 
 type Ran = string[];
 
@@ -65,7 +65,19 @@ const labels = () =>
   screen.queryAllByTestId(/^optionsMenuItem-/).map((row) => row.props.accessibilityLabel);
 const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
+// Steps of the table that let time pass instead of tapping: long enough to read a
+// confirmation, and a millisecond short of it.
+const PAUSE = '(pause)';
+const ALMOST = '(almost a pause)';
+const step = (label: string) => {
+  if (label === PAUSE) jest.advanceTimersByTime(CONFIRM_READABLE_MS);
+  else if (label === ALMOST) jest.advanceTimersByTime(CONFIRM_READABLE_MS - 1);
+  else tap(label);
+};
+
 describe('the options menu', () => {
+  afterEach(() => jest.useRealTimers());
+
   // Each case: the taps in order, then what ran, whether the menu is open, and the labels shown.
   it.each<[string, string[], string[], string[] | null]>([
     ['a row without confirm acts and closes', ['Redeem Coins'], ['redeem'], null],
@@ -76,10 +88,34 @@ describe('the options menu', () => {
       ['Redeem Coins', 'Are you sure?', 'Block'],
     ],
     [
-      'a second tap on the waiting row acts and closes',
-      ['Unlink Account', 'Are you sure?'],
+      'a second tap on the waiting row, once it can be read, acts and closes',
+      ['Unlink Account', PAUSE, 'Are you sure?'],
       ['unlink'],
       null,
+    ],
+    [
+      'the second touch of a double tap does not confirm',
+      ['Unlink Account', 'Are you sure?'],
+      [],
+      ['Redeem Coins', 'Are you sure?', 'Block'],
+    ],
+    [
+      'a tap a moment short of readable does not confirm',
+      ['Unlink Account', ALMOST, 'Are you sure?'],
+      [],
+      ['Redeem Coins', 'Are you sure?', 'Block'],
+    ],
+    [
+      'after an early second tap, a later one still confirms',
+      ['Unlink Account', 'Are you sure?', PAUSE, 'Are you sure?'],
+      ['unlink'],
+      null,
+    ],
+    [
+      'the wait of a row taken over starts when it shows its question',
+      ['Unlink Account', PAUSE, 'Block', 'Really block?'],
+      [],
+      ['Redeem Coins', 'Unlink Account', 'Really block?'],
     ],
     [
       'another confirm row takes over the wait',
@@ -102,9 +138,10 @@ describe('the options menu', () => {
     ['the close control closes', ['Unlink Account', 'Close'], [], null],
     ['the dimmed part closes', ['Unlink Account', 'Close menu'], [], null],
   ])('%s', (_case, taps, expectedRan, expectedLabels) => {
+    jest.useFakeTimers();
     const ran: Ran = [];
     const shell = renderMenu(items(ran));
-    for (const label of taps) tap(label);
+    for (const label of taps) step(label);
     expect(ran).toEqual(expectedRan);
     expect(shell.options === null).toBe(expectedLabels === null);
     if (expectedLabels) expect(labels()).toEqual(expectedLabels);

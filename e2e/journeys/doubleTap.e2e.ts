@@ -1,0 +1,203 @@
+// A double tap on a small touch phone (360 × 640): the first touch succeeds and reveals another
+// screen; the second must not act on what it lands on there. Only a real page shows this, as it
+// is a matter of where the browser delivers a touch once the next screen is drawn.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  byTestId,
+  signUpViaApi,
+  startJourney,
+  uniqueEmail,
+  waitForTestId,
+  waitForText,
+  type Journey,
+} from '../harness';
+
+const SMALL_PHONE = { width: 360, height: 640 };
+
+// Enough linked accounts that rows fill the list where the forms have their buttons.
+const PLACEMENTS = ['Arcade Club', 'Quiz Masters', 'Puzzle Den', 'Card Hall', 'Word Camp'];
+
+const SCREENS = [
+  'redeemScreen',
+  'balanceRedemptionScreen',
+  'enterLinkingCodeScreen',
+  'accountScreen',
+  'supportScreen',
+  'historyScreen',
+  'changeEmailScreen',
+  'changePasswordScreen',
+  'privacyPolicyScreen',
+  'termsOfServiceScreen',
+];
+
+type Placement = {
+  placement: { yarrowbyPlacementID: string };
+  linking: { code: string };
+};
+
+/** Logged in at 360 × 640 with 500 coins and the accounts of PLACEMENTS linked, in that order. */
+async function loggedIn(journey: Journey) {
+  const { page, server } = journey;
+  const email = uniqueEmail('doubletap');
+  const { sessionToken } = await signUpViaApi(server, email, 'double-tap-1');
+  await server.admin('credit', email, 500);
+  for (const name of PLACEMENTS) {
+    const created = await server.admin<Placement>('create-placement', name, 250, 0.85, 'Tickets');
+    await server.admin('link', email, created.placement.yarrowbyPlacementID);
+  }
+  await page.setViewportSize(SMALL_PHONE);
+  await journey.storeToken(sessionToken);
+  await journey.open('/');
+  await waitForTestId(page, 'appNavigator');
+  return email;
+}
+
+async function openRedeemList(page: Page) {
+  await byTestId(page, 'redeemTab').click();
+  await waitForTestId(page, 'redeemScreen');
+  await waitForText(page, PLACEMENTS[PLACEMENTS.length - 1]);
+}
+
+/**
+ * Records, frame by frame, which of SCREENS are shown: each change of that set adds one entry.
+ * Resolves a function that reads the entries so far.
+ */
+async function recordScreens(page: Page) {
+  // A script text: tsx would wrap a function's inner named functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const ids = ${JSON.stringify(SCREENS)};
+    const seen = [];
+    window.shownScreens = seen;
+    const isShown = (id) =>
+      Array.from(document.querySelectorAll('[data-testid="' + id + '"]')).some((node) =>
+        node.checkVisibility(),
+      );
+    const step = () => {
+      const shown = ids.filter(isShown).join('+');
+      if (shown && seen[seen.length - 1] !== shown) seen.push(shown);
+      requestAnimationFrame(step);
+    };
+    step();
+  })()`);
+  return () =>
+    page.evaluate(() => (window as unknown as { shownScreens: string[] }).shownScreens.slice());
+}
+
+/**
+ * Two touches on the middle of `control`. The second comes the moment `leaving` has gone, as
+ * the second touch of a double tap does when the server answers within it: a fixed gap would
+ * land before the answer on a busy machine and show nothing. Resolves the gap in ms.
+ */
+async function doubleTap(page: Page, control: Locator, leaving: string): Promise<number> {
+  // Only once the control takes presses: a screen just opened takes none for a moment.
+  await control.click({ trial: true });
+  const box = await control.boundingBox();
+  assert.ok(box, 'the control is drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const first = Date.now();
+  await page.touchscreen.tap(x, y);
+  await page.waitForFunction(
+    (id) =>
+      !Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((node) =>
+        (node as HTMLElement).checkVisibility(),
+      ),
+    leaving,
+    { polling: 'raf' },
+  );
+  await page.touchscreen.tap(x, y);
+  return Date.now() - first;
+}
+
+/**
+ * The user's next, deliberate press (which waits until the control takes presses). Where the
+ * second touch opened something else the control is not there; the screens recorded tell.
+ */
+async function thenPress(control: Locator) {
+  await control.click({ timeout: 5_000 }).catch(() => undefined);
+}
+
+test('double tap: Redeem shows the list again and its second touch opens no account', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page, server } = journey;
+  const email = await loggedIn(journey);
+  await openRedeemList(page);
+  await page.getByText('Arcade Club', { exact: true }).click();
+  await waitForText(page, 'Redeem Coins to Arcade Club');
+  await byTestId(page, 'adjust-0').click();
+  await byTestId(page, 'coinAmount').filter({ hasText: /^10$/ }).waitFor();
+  await journey.screenshot('ten-coins-chosen');
+
+  const shown = await recordScreens(page);
+  const gap = await doubleTap(page, byTestId(page, 'redeemButton'), 'balanceRedemptionScreen');
+  await waitForText(page, 'You redeemed 10 coins to Arcade Club.');
+  await thenPress(byTestId(page, 'enterLinkingCodeButton'));
+  await journey.screenshot('after-double-tap');
+
+  assert.deepEqual(
+    await shown(),
+    ['balanceRedemptionScreen', 'redeemScreen', 'enterLinkingCodeScreen'],
+    `touches ${gap} ms apart`,
+  );
+  const history = (await server.admin('history', email)) as { type: string }[];
+  assert.equal(history.filter((item) => item.type === 'redemption').length, 1, 'one redemption');
+});
+
+test('double tap: Submit on Enter Linking Code shows the list again and its second touch opens no account', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page, server } = journey;
+  await loggedIn(journey);
+  const created = await server.admin<Placement>(
+    'create-placement',
+    'Pier Games',
+    250,
+    1,
+    'Tickets',
+  );
+  await openRedeemList(page);
+  await byTestId(page, 'enterLinkingCodeButton').click();
+  await waitForTestId(page, 'enterLinkingCodeScreen');
+  await byTestId(page, 'linkingCodeInput').fill(created.linking.code);
+  await journey.screenshot('code-typed');
+
+  const shown = await recordScreens(page);
+  const gap = await doubleTap(page, byTestId(page, 'linkingCodeSubmit'), 'enterLinkingCodeScreen');
+  await thenPress(byTestId(page, 'enterLinkingCodeButton'));
+  await journey.screenshot('after-double-tap');
+
+  assert.deepEqual(
+    await shown(),
+    ['enterLinkingCodeScreen', 'redeemScreen', 'enterLinkingCodeScreen'],
+    `touches ${gap} ms apart`,
+  );
+});
+
+test('double tap: Submit on Support shows the account screen and its second touch opens nothing', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page, server } = journey;
+  await loggedIn(journey);
+  await byTestId(page, 'accountTab').click();
+  await waitForTestId(page, 'accountScreen');
+  await byTestId(page, 'menuSupport').click();
+  await waitForTestId(page, 'supportScreen');
+  await byTestId(page, 'ticketBodyInput').fill('Two taps, one ticket.');
+  await journey.screenshot('ticket-typed');
+
+  const shown = await recordScreens(page);
+  const gap = await doubleTap(page, byTestId(page, 'submitButton'), 'supportScreen');
+  await thenPress(byTestId(page, 'menuHistory'));
+  await waitForTestId(page, 'historyScreen', 5_000).catch(() => undefined);
+  await journey.screenshot('after-double-tap');
+
+  assert.deepEqual(
+    await shown(),
+    ['supportScreen', 'accountScreen', 'historyScreen'],
+    `touches ${gap} ms apart`,
+  );
+  const tickets = (await server.admin('tickets')) as unknown[];
+  assert.equal(tickets.length, 1, 'one ticket');
+});

@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { navigationRef } from './navigation';
+
+/**
+ * How long a screen just shown takes no press. A double tap's second touch comes within
+ * Android's double-tap timeout, 300 ms, of the first; the move it could land after comes after
+ * the first touch (its request answered), so 300 ms from the move covers every such touch, and
+ * is still shorter than a person takes to aim at something on a screen just drawn.
+ */
+export const SETTLE_MS = 300;
+
+/**
+ * Lies over the navigation for SETTLE_MS after every move between screens and takes the
+ * touches meant for what is beneath: a tap of a gesture begun on one screen never acts on the
+ * screen the first tap revealed (a list row under the button just pressed, a menu item under
+ * Submit). It rises in the same update as the move itself (the container announces an action
+ * before its state changes), so no frame shows the new screen without it.
+ */
+export function TransitionShield() {
+  const [raised, setRaised] = useState(false);
+  const lowering = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    const stop = navigationRef.addListener('__unsafe_action__', (event) => {
+      const { action, noop } = event.data;
+      // New parameters of the screen shown move nothing.
+      if (noop || action.type === 'SET_PARAMS') return;
+      setRaised(true);
+      if (lowering.current) clearTimeout(lowering.current);
+      lowering.current = setTimeout(() => {
+        lowering.current = null;
+        setRaised(false);
+      }, SETTLE_MS);
+    });
+    return () => {
+      stop();
+      if (lowering.current) clearTimeout(lowering.current);
+    };
+  }, []);
+
+  if (!raised) return null;
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      // Takes the touch itself (Android) and is the target of the click (web), so nothing
+      // beneath acts on it.
+      onStartShouldSetResponder={() => true}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      testID="transitionShield"
+    />
+  );
+}
