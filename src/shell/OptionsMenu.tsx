@@ -18,6 +18,9 @@ import type { OptionItem } from './OptionItem';
  */
 export const CONFIRM_READABLE_MS = 500;
 
+/** The time of a tap, read in its handler. */
+const tapTime = () => Date.now();
+
 /**
  * The bottom sheet of actions; open while a list is set. It is a modal layer: the focus moves to
  * its close control when it opens and back to the control that opened it when it closes, and
@@ -48,11 +51,11 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
     event?.stopPropagation();
     if (item.confirm && confirmingIndex !== index) {
       setConfirmingIndex(index);
-      confirmShownAt.current = Date.now();
+      confirmShownAt.current = tapTime();
       return;
     }
     // Too soon to have been read: the touch belongs to the tap that asked.
-    if (item.confirm && Date.now() - confirmShownAt.current < CONFIRM_READABLE_MS) return;
+    if (item.confirm && tapTime() - confirmShownAt.current < CONFIRM_READABLE_MS) return;
     try {
       item.onPress();
     } finally {

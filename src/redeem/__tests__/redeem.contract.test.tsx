@@ -173,3 +173,37 @@ it('a redemption lowers the balance through balanceUpdate', async () => {
     { text: 'You redeemed 200 coins to Pier Arcade.', length: 'short' },
   ]);
 });
+
+it.each([100.004, 2500.125])(
+  'the whole-balance button redeems a balance of %p, fraction finer than a cent included',
+  async (coins) => {
+    const { email, connection } = await loggedIn(coins);
+    const created = await createPierArcade();
+    await server.admin('link', email, created.placement.yarrowbyPlacementID);
+    // The balance as the server reports it: the account record's, as the session check stores it.
+    const [account] = (await server.admin<{ email: string; balance: number }[]>('users')).filter(
+      (user) => user.email === email,
+    );
+    expect(account.balance).toBe(coins);
+    const tab = renderRedeemTab({ socket: connection, balance: account.balance });
+    connection.on(SocketEvents.balanceUpdate, (change: number) =>
+      tab.store.dispatch(processBalanceUpdate(change)),
+    );
+    await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Pier Arcade']), {
+      timeout: 10_000,
+    });
+    fireEvent.press(screen.getByTestId('linkedAccount-0'));
+    await waitFor(() => expect(screen.getByTestId('adjust-2')).toBeTruthy(), { timeout: 10_000 });
+    fireEvent.press(screen.getByTestId('adjust-2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+
+    await waitFor(() => expect(tab.store.getState().user?.balance).toBe(0), { timeout: 10_000 });
+    expect(fakeToasts.shown).toEqual([
+      { text: expect.stringMatching(/^You redeemed .* coins to Pier Arcade\.$/), length: 'short' },
+    ]);
+    const history = await server.admin<{ type: string; coins?: number }[]>('history', email);
+    expect(history.filter((item) => item.type === 'redemption')).toEqual([
+      expect.objectContaining({ coins }),
+    ]);
+  },
+);
