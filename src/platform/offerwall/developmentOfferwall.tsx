@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -20,6 +20,16 @@ const close = () => setOpen(false);
 let initialisedFor: string | null = null;
 
 const LOAD_FAILED = 'The offers could not be loaded.';
+
+/**
+ * How long after the press that started a completion the sheet takes no other: the second
+ * touch of a double tap comes within Android's double-tap timeout, 300 ms, and the stand-in
+ * server often answers before it.
+ */
+export const DOUBLE_TAP_MS = 300;
+
+/** The time of a press, read in its handler. */
+const pressTime = () => Date.now();
 export const OFFERWALL_HEADING = 'Offers (development)';
 
 type Load =
@@ -33,6 +43,9 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [busyOffer, setBusyOffer] = useState<string | null>(null);
   const [message, setMessage] = useState('');
+  // Read and set in the press itself: a second press may come before the sheet is drawn again.
+  const completing = useRef(false);
+  const lastStart = useRef(Number.NEGATIVE_INFINITY);
 
   useEffect(() => {
     let current = true;
@@ -52,8 +65,12 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
     };
   }, [developmentOffers]);
 
+  // One completion per tap: none while one is under way, nor for the rest of a double tap.
   const complete = (offer: DevelopmentOffer) => {
-    if (busyOffer) return;
+    const now = pressTime();
+    if (completing.current || now - lastStart.current < DOUBLE_TAP_MS) return;
+    completing.current = true;
+    lastStart.current = now;
     setBusyOffer(offer.offerID);
     setMessage('');
     developmentOffers
@@ -63,7 +80,10 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
         log.error('Development offerwall: completing an offer failed:', describeFailure(error));
         setMessage('The offer could not be completed.');
       })
-      .finally(() => setBusyOffer(null));
+      .finally(() => {
+        completing.current = false;
+        setBusyOffer(null);
+      });
   };
 
   return (

@@ -4,6 +4,7 @@ import { Modal, NativeModules } from 'react-native';
 import { request } from '@/services/AuthorizedRequest';
 import { developmentOfferEndpoints } from '@/shell/developmentServer';
 
+import { DOUBLE_TAP_MS } from '../developmentOfferwall';
 import type { Offerwall } from '../types';
 
 jest.mock('@/services/ApiScope', () => ({ getScope: () => 'http://127.0.0.1:4000' }));
@@ -119,6 +120,39 @@ describe.each([
 
     fireEvent.press(screen.getByTestId('offerwallClose'));
     expect(screen.queryByTestId('developmentOfferwall')).toBeNull();
+  });
+
+  it('credits once for a double tap, even when the server answers between its two touches', async () => {
+    mockedRequest
+      .mockResolvedValueOnce(answer({ success: true, message: 'Sample offers', data: offers }))
+      .mockResolvedValue(
+        answer({ success: true, message: 'You earned 40 coins', data: { balance: 40 } }),
+      );
+    const completions = () =>
+      mockedRequest.mock.calls.filter(([{ config }]) => config.url?.endsWith('/complete')).length;
+    // The clock of the presses, moved by the test alone.
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    render(<offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />);
+    await act(() => offerwall.showOfferwall());
+    await waitFor(() => expect(screen.getByText('Install Word Rush')).toBeOnTheScreen());
+
+    const completeWordRush = () =>
+      fireEvent.press(screen.getByTestId('offerComplete-word-rush-install'));
+    completeWordRush();
+    completeWordRush();
+    await waitFor(() =>
+      expect(screen.getByTestId('offerwallMessage')).toHaveTextContent('You earned 40 coins'),
+    );
+    now += DOUBLE_TAP_MS - 1;
+    completeWordRush();
+    await act(async () => undefined);
+    expect(completions()).toBe(1);
+
+    // A tap of its own, after the double tap's time, completes again.
+    now += 1;
+    completeWordRush();
+    await waitFor(() => expect(completions()).toBe(2));
   });
 
   it.each([
