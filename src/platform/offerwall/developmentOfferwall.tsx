@@ -22,14 +22,15 @@ let initialisedFor: string | null = null;
 const LOAD_FAILED = 'The offers could not be loaded.';
 
 /**
- * How long after the press that started a completion the sheet takes no other: the second
- * touch of a double tap comes within Android's double-tap timeout, 300 ms, and the stand-in
- * server often answers before it.
+ * How long after the press that started a completion of an offer the sheet takes no other
+ * press on that offer: the second touch of a double tap comes within Android's double-tap
+ * timeout, 300 ms, and the stand-in server often answers before it.
  */
 export const DOUBLE_TAP_MS = 300;
 
 /** The time of a press, read in its handler. */
 const pressTime = () => Date.now();
+
 export const OFFERWALL_HEADING = 'Offers (development)';
 
 type Load =
@@ -45,7 +46,7 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
   const [message, setMessage] = useState('');
   // Read and set in the press itself: a second press may come before the sheet is drawn again.
   const completing = useRef(false);
-  const lastStart = useRef(Number.NEGATIVE_INFINITY);
+  const lastStart = useRef({ offerID: '', at: Number.NEGATIVE_INFINITY });
 
   useEffect(() => {
     let current = true;
@@ -68,9 +69,11 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
   // One completion per tap: none while one is under way, nor for the rest of a double tap.
   const complete = (offer: DevelopmentOffer) => {
     const now = pressTime();
-    if (completing.current || now - lastStart.current < DOUBLE_TAP_MS) return;
+    const last = lastStart.current;
+    if (completing.current) return;
+    if (last.offerID === offer.offerID && now - last.at < DOUBLE_TAP_MS) return;
     completing.current = true;
-    lastStart.current = now;
+    lastStart.current = { offerID: offer.offerID, at: now };
     setBusyOffer(offer.offerID);
     setMessage('');
     developmentOffers

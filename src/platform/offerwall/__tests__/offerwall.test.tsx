@@ -149,10 +149,13 @@ describe.each([
     await act(async () => undefined);
     expect(completions()).toBe(1);
 
-    // A tap of its own, after the double tap's time, completes again.
+    // Another offer at once is a tap of its own; so is this one after the double tap's time.
+    fireEvent.press(screen.getByTestId('offerComplete-farm-story-day-3'));
+    await waitFor(() => expect(completions()).toBe(2));
+    await act(async () => undefined);
     now += 1;
     completeWordRush();
-    await waitFor(() => expect(completions()).toBe(2));
+    await waitFor(() => expect(completions()).toBe(3));
   });
 
   it.each([
