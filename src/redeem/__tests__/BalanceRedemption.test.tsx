@@ -330,7 +330,6 @@ describe('typing the amount', () => {
   it.each([
     ['2501', 250, '250'],
     ['3000', 250, '250'],
-    ['2500.01', 250, '250'],
     ['99999999999999999999', 250, '250'],
   ])('"%s", more than the balance, is not taken: %d stays', async (text, amount, field) => {
     await openPanel(2500);

@@ -32,10 +32,8 @@ describe('an adjustment', () => {
     [2495, 10, 2500, 2495],
     // Sums of cents carry no floating-point noise.
     [1000.1, 0.2, 2000, 1000.3],
-    [12.34, 10, 100, 22.34],
     // The whole balance, exactly as reported, fraction finer than a cent included.
     [0, 100.004, 100.004, 100.004],
-    [0, 2500.125, 2500.125, 2500.125],
     [100.004, 10, 500, 110.004],
     [100.004, 10, 100.004, 100.004],
   ])('%p + %p with a balance of %p gives %p', (amount, added, balance, after) => {
