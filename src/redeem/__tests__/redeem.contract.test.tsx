@@ -174,16 +174,20 @@ it('a redemption lowers the balance through balanceUpdate', async () => {
   ]);
 });
 
-it.each([100.004, 2500.125])(
-  'the whole-balance button redeems a balance of %p, fraction finer than a cent included',
-  async (coins) => {
-    const { email, connection } = await loggedIn(coins);
+it.each([[[100.004]], [[2500.125]], [[1000.1, 0.2]]])(
+  'the whole-balance button redeems a balance credited as %j, to its last fraction',
+  async (credits: number[]) => {
+    const [first, ...more] = credits;
+    const { email, connection } = await loggedIn(first);
+    for (const credit of more) await server.admin('credit', email, credit);
+    const coins = credits.reduce((sum, credit) => sum + credit);
     const created = await createPierArcade();
     await server.admin('link', email, created.placement.yarrowbyPlacementID);
     // The balance as the server reports it: the account record's, as the session check stores it.
     const [account] = (await server.admin<{ email: string; balance: number }[]>('users')).filter(
       (user) => user.email === email,
     );
+    // 1000.1 + 0.2 is 1000.3000000000001 there as well: the server's own sum is what it holds.
     expect(account.balance).toBe(coins);
     const tab = renderRedeemTab({ socket: connection, balance: account.balance });
     connection.on(SocketEvents.balanceUpdate, (change: number) =>
