@@ -32,6 +32,9 @@ const SCREENS = [
   'changePasswordScreen',
   'privacyPolicyScreen',
   'termsOfServiceScreen',
+  'landerScreen',
+  'loginScreen',
+  'developmentSignIn',
 ];
 
 type Placement = {
@@ -88,17 +91,23 @@ async function recordScreens(page: Page) {
 }
 
 /**
- * Two touches on the middle of `control`. The second comes the moment `leaving` has gone, as
- * the second touch of a double tap does when the server answers within it: a fixed gap would
- * land before the answer on a busy machine and show nothing. Resolves the gap in ms.
+ * Two touches on `control`, across its middle and at `down` of its height (the middle unless
+ * told). The second comes the moment `leaving` has gone, as the second touch of a double tap
+ * does when the server answers within it: a fixed gap would land before the answer on a busy
+ * machine and show nothing. Resolves the gap in ms.
  */
-async function doubleTap(page: Page, control: Locator, leaving: string): Promise<number> {
+async function doubleTap(
+  page: Page,
+  control: Locator,
+  leaving: string,
+  down = 0.5,
+): Promise<number> {
   // Only once the control takes presses: a screen just opened takes none for a moment.
   await control.click({ trial: true });
   const box = await control.boundingBox();
   assert.ok(box, 'the control is drawn');
   const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const y = box.y + box.height * down;
   const first = Date.now();
   await page.touchscreen.tap(x, y);
   await page.waitForFunction(
@@ -200,4 +209,27 @@ test('double tap: Submit on Support shows the account screen and its second touc
   );
   const tickets = (await server.admin('tickets')) as unknown[];
   assert.equal(tickets.length, 1, 'one ticket');
+});
+
+test('double tap: Log out shows the lander and its second touch starts no sign-in', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page } = journey;
+  await loggedIn(journey);
+  await byTestId(page, 'accountTab').click();
+  await waitForTestId(page, 'accountScreen');
+  await journey.screenshot('account');
+
+  // The logged-out area replaces the logged-in one without a move of the navigation.
+  const shown = await recordScreens(page);
+  // Low on the row, over the place where the lander has "Sign in with Google".
+  const gap = await doubleTap(page, byTestId(page, 'menuLogout'), 'accountScreen', 0.9);
+  await thenPress(byTestId(page, 'landerLogin'));
+  await journey.screenshot('after-double-tap');
+
+  assert.deepEqual(
+    await shown(),
+    ['accountScreen', 'landerScreen', 'loginScreen'],
+    `touches ${gap} ms apart`,
+  );
+  assert.equal(await byTestId(page, 'developmentSignIn').count(), 0, 'no sign-in asked');
 });

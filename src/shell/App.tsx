@@ -175,7 +175,7 @@ export function App() {
                     {isLoggedIn ? <AppNavigator /> : <AuthenticationNavigator />}
                   </AuthenticationContext.Provider>
                 </NavigationContainer>
-                <TransitionShield />
+                <TransitionShield area={isLoggedIn ? 'main' : 'authentication'} />
                 <ConsentScreen />
                 <OptionsMenu options={optionsMenu[0]} />
                 {isLoggedIn ? <OfferwallHost /> : null}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigationRef } from './navigation';
@@ -17,10 +17,22 @@ export const SETTLE_MS = 300;
  * screen the first tap revealed (a list row under the button just pressed, a menu item under
  * Submit). It rises in the same update as the move itself (the container announces an action
  * before its state changes), so no frame shows the new screen without it.
+ *
+ * `area` names the navigator shown (logged in or out): one replacing the other is no move of
+ * the navigation, yet shows another screen (the lander's "Sign in with Google" lies where
+ * "Log out" was), so a change of it raises the shield as well, in the render that shows it.
  */
-export function TransitionShield() {
+export function TransitionShield({ area }: { area: string }) {
   const [raised, setRaised] = useState(false);
-  const lowering = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Counts the raises, so that each one starts the time again.
+  const [raises, setRaises] = useState(0);
+  const [shownArea, setShownArea] = useState(area);
+
+  if (shownArea !== area) {
+    setShownArea(area);
+    setRaised(true);
+    setRaises((count) => count + 1);
+  }
 
   useEffect(() => {
     const stop = navigationRef.addListener('__unsafe_action__', (event) => {
@@ -28,17 +40,16 @@ export function TransitionShield() {
       // New parameters of the screen shown move nothing.
       if (noop || action.type === 'SET_PARAMS') return;
       setRaised(true);
-      if (lowering.current) clearTimeout(lowering.current);
-      lowering.current = setTimeout(() => {
-        lowering.current = null;
-        setRaised(false);
-      }, SETTLE_MS);
+      setRaises((count) => count + 1);
     });
-    return () => {
-      stop();
-      if (lowering.current) clearTimeout(lowering.current);
-    };
+    return stop;
   }, []);
+
+  useEffect(() => {
+    if (!raised) return;
+    const lowering = setTimeout(() => setRaised(false), SETTLE_MS);
+    return () => clearTimeout(lowering);
+  }, [raised, raises]);
 
   if (!raised) return null;
   return (

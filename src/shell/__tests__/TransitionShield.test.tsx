@@ -10,19 +10,19 @@ const Stack = createNativeStackNavigator();
 const First = () => <Text>first</Text>;
 const Second = () => <Text>second</Text>;
 
-function renderStack() {
-  render(
-    <>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="login" component={First} />
-          <Stack.Screen name="signup" component={Second} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <TransitionShield />
-    </>,
-  );
-}
+const shell = (area: string) => (
+  <>
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator>
+        <Stack.Screen name="login" component={First} />
+        <Stack.Screen name="signup" component={Second} />
+      </Stack.Navigator>
+    </NavigationContainer>
+    <TransitionShield area={area} />
+  </>
+);
+
+const renderStack = () => render(shell('authentication'));
 
 // Hidden from assistive technology, which has nothing to read in it.
 const shield = () => screen.queryByTestId('transitionShield', { includeHiddenElements: true });
@@ -62,6 +62,21 @@ describe('the shield over a screen just shown', () => {
 
     // New parameters for the screen shown.
     act(() => navigationRef.setParams({ token: 'x' } as never));
+    expect(shield()).toBeNull();
+  });
+
+  it('comes when one area replaces the other, which moves no navigation', () => {
+    const { rerender } = renderStack();
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+
+    rerender(shell('main'));
+    expect(shield()).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(SETTLE_MS - 1));
+    expect(shield()).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(shield()).toBeNull();
+
+    rerender(shell('main'));
     expect(shield()).toBeNull();
   });
 });
