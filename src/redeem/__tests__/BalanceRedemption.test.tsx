@@ -27,7 +27,8 @@ async function openScreen(
   },
 ) {
   const tab = renderRedeemTab({ balance });
-  act(() =>
+  // Inside act until the answers given at once have been drawn: the list's and the screen's.
+  await act(async () =>
     tab.navigation.navigate('redeem', {
       screen: 'balanceRedemption',
       params: params as { yarrowbyPlacementID: Identifier; yarrowbyPlacementName: string },
