@@ -92,14 +92,15 @@ async function recordScreens(page: Page) {
 
 /**
  * Two touches on `control`, across its middle and at `down` of its height (the middle unless
- * told). The second comes the moment `leaving` has gone, as the second touch of a double tap
- * does when the server answers within it: a fixed gap would land before the answer on a busy
- * machine and show nothing. Resolves the gap in ms.
+ * told). The second comes the moment the first has shown its outcome (the screen `gone` has
+ * left, or the layer `shown` is drawn), as the second touch of a double tap does when the
+ * server answers within it: a fixed gap would land before the answer on a busy machine and show
+ * nothing. Resolves the gap in ms.
  */
 async function doubleTap(
   page: Page,
   control: Locator,
-  leaving: string,
+  outcome: { gone: string } | { shown: string },
   down = 0.5,
 ): Promise<number> {
   // Only once the control takes presses: a screen just opened takes none for a moment.
@@ -108,14 +109,15 @@ async function doubleTap(
   assert.ok(box, 'the control is drawn');
   const x = box.x + box.width / 2;
   const y = box.y + box.height * down;
+  const [id, shown] = 'gone' in outcome ? [outcome.gone, false] : [outcome.shown, true];
   const first = Date.now();
   await page.touchscreen.tap(x, y);
   await page.waitForFunction(
-    (id) =>
-      !Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((node) =>
+    ([id, shown]) =>
+      Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((node) =>
         (node as HTMLElement).checkVisibility(),
-      ),
-    leaving,
+      ) === shown,
+    [id, shown] as const,
     { polling: 'raf' },
   );
   await page.touchscreen.tap(x, y);
@@ -142,7 +144,9 @@ test('double tap: Redeem shows the list again and its second touch opens no acco
   await journey.screenshot('ten-coins-chosen');
 
   const shown = await recordScreens(page);
-  const gap = await doubleTap(page, byTestId(page, 'redeemButton'), 'balanceRedemptionScreen');
+  const gap = await doubleTap(page, byTestId(page, 'redeemButton'), {
+    gone: 'balanceRedemptionScreen',
+  });
   await waitForText(page, 'You redeemed 10 coins to Arcade Club.');
   await thenPress(byTestId(page, 'enterLinkingCodeButton'));
   await journey.screenshot('after-double-tap');
@@ -174,7 +178,9 @@ test('double tap: Submit on Enter Linking Code shows the list again and its seco
   await journey.screenshot('code-typed');
 
   const shown = await recordScreens(page);
-  const gap = await doubleTap(page, byTestId(page, 'linkingCodeSubmit'), 'enterLinkingCodeScreen');
+  const gap = await doubleTap(page, byTestId(page, 'linkingCodeSubmit'), {
+    gone: 'enterLinkingCodeScreen',
+  });
   await thenPress(byTestId(page, 'enterLinkingCodeButton'));
   await journey.screenshot('after-double-tap');
 
@@ -197,7 +203,7 @@ test('double tap: Submit on Support shows the account screen and its second touc
   await journey.screenshot('ticket-typed');
 
   const shown = await recordScreens(page);
-  const gap = await doubleTap(page, byTestId(page, 'submitButton'), 'supportScreen');
+  const gap = await doubleTap(page, byTestId(page, 'submitButton'), { gone: 'supportScreen' });
   await thenPress(byTestId(page, 'menuHistory'));
   await waitForTestId(page, 'historyScreen', 5_000).catch(() => undefined);
   await journey.screenshot('after-double-tap');
@@ -222,7 +228,7 @@ test('double tap: Log out shows the lander and its second touch starts no sign-i
   // The logged-out area replaces the logged-in one without a move of the navigation.
   const shown = await recordScreens(page);
   // Low on the row, over the place where the lander has "Sign in with Google".
-  const gap = await doubleTap(page, byTestId(page, 'menuLogout'), 'accountScreen', 0.9);
+  const gap = await doubleTap(page, byTestId(page, 'menuLogout'), { gone: 'accountScreen' }, 0.9);
   await thenPress(byTestId(page, 'landerLogin'));
   await journey.screenshot('after-double-tap');
 
@@ -232,4 +238,20 @@ test('double tap: Log out shows the lander and its second touch starts no sign-i
     `touches ${gap} ms apart`,
   );
   assert.equal(await byTestId(page, 'developmentSignIn').count(), 0, 'no sign-in asked');
+});
+
+test('double tap: an options button opens the menu and its second touch runs no row', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page } = journey;
+  await loggedIn(journey);
+  await openRedeemList(page);
+
+  // The last row's options button lies where the menu's "Redeem Coins" row is drawn.
+  const shown = await recordScreens(page);
+  const last = `linkedAccountOptions-${PLACEMENTS.length - 1}`;
+  const gap = await doubleTap(page, byTestId(page, last), { shown: 'optionsMenu' });
+  await journey.screenshot('after-double-tap');
+
+  assert.deepEqual(await shown(), ['redeemScreen'], `touches ${gap} ms apart`);
+  assert.ok(await byTestId(page, 'optionsMenu').isVisible(), 'the menu stays open');
 });

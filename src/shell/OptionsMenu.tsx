@@ -1,5 +1,5 @@
 import { FontAwesome } from '@/controls/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { Palette } from '@/theme/Palette';
 import { useOptionsMenu } from './contexts';
 import { DimmedLayer } from './DimmedLayer';
 import type { OptionItem } from './OptionItem';
+import { SETTLE_MS, TouchShield } from './TransitionShield';
 
 /**
  * How long a row's confirmation is shown before a tap on it counts. A double tap's second touch
@@ -37,10 +38,19 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   // Every change of the list (a new one, or none) starts with no row waiting, so a row
   // tapped once before the menu closed needs two taps again.
   const [shownList, setShownList] = useState(options);
+  // Rows just drawn take no touch for a moment: the second touch of a double tap on what opened
+  // the menu would land on the row drawn under it (the last account's options button lies where
+  // "Redeem Coins" appears).
+  const [settling, setSettling] = useState(true);
   if (shownList !== options) {
     setShownList(options);
     setConfirmingIndex(null);
+    setSettling(true);
   }
+  useEffect(() => {
+    const settled = setTimeout(() => setSettling(false), SETTLE_MS);
+    return () => clearTimeout(settled);
+  }, [options]);
 
   if (!options) return null;
 
@@ -104,6 +114,7 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
           );
         })}
       </View>
+      {settling ? <TouchShield testID="optionsMenuShield" /> : null}
     </DimmedLayer>
   );
 }

@@ -51,16 +51,22 @@ export function TransitionShield({ area }: { area: string }) {
     return () => clearTimeout(lowering);
   }, [raised, raises]);
 
-  if (!raised) return null;
+  return raised ? <TouchShield testID="transitionShield" /> : null;
+}
+
+/**
+ * A layer over what lies beneath it in its parent that takes the touches meant for it: the
+ * touch itself (Android) and the target of the click (web). It is not read out, and keys still
+ * reach the control with the focus: only a pointer can land where it did not aim.
+ */
+export function TouchShield({ testID }: { testID: string }) {
   return (
     <View
       style={StyleSheet.absoluteFill}
-      // Takes the touch itself (Android) and is the target of the click (web), so nothing
-      // beneath acts on it.
       onStartShouldSetResponder={() => true}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
-      testID="transitionShield"
+      testID={testID}
     />
   );
 }

@@ -7,6 +7,7 @@ import { ConsentScreen } from '../ConsentScreen';
 import { ConsentContext, OptionsMenuContext } from '../contexts';
 import type { OptionItem } from '../OptionItem';
 import { CONFIRM_READABLE_MS, OptionsMenu } from '../OptionsMenu';
+import { SETTLE_MS } from '../TransitionShield';
 
 type Ran = string[];
 
@@ -205,6 +206,25 @@ describe('the options menu', () => {
     }
     const sheet = StyleSheet.flatten(node!.props.style) as ViewStyle;
     expect(sheet.paddingBottom).toBe(20 + bottom);
+  });
+
+  it('takes no touch on rows just drawn: when it opens and when its list is replaced', () => {
+    jest.useFakeTimers();
+    const shell = renderMenu(null);
+    const list = items([]);
+    // Hidden from assistive technology, which has nothing to read in it.
+    const shield = () => screen.queryByTestId('optionsMenuShield', { includeHiddenElements: true });
+    const settles = () => {
+      expect(shield()?.props.onStartShouldSetResponder()).toBe(true);
+      act(() => jest.advanceTimersByTime(SETTLE_MS - 1));
+      expect(shield()).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1));
+      expect(shield()).toBeNull();
+    };
+    act(() => shell.setOptions(list));
+    settles();
+    act(() => shell.setOptions([...list]));
+    settles();
   });
 
   it('shows nothing without a list', () => {
