@@ -122,6 +122,27 @@ describe.each([
     expect(screen.queryByTestId('developmentOfferwall')).toBeNull();
   });
 
+  it('takes no other offer while a completion is under way', async () => {
+    const earned = answer({ success: true, message: 'You earned 40 coins', data: { balance: 40 } });
+    let finish: (value: typeof earned) => void = () => undefined;
+    mockedRequest
+      .mockResolvedValueOnce(answer({ success: true, message: 'Sample offers', data: offers }))
+      .mockReturnValueOnce(new Promise((resolve) => (finish = resolve)))
+      .mockResolvedValue(earned);
+    const completions = () =>
+      mockedRequest.mock.calls.filter(([{ config }]) => config.url?.endsWith('/complete')).length;
+    render(<offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />);
+    await act(() => offerwall.showOfferwall());
+    await waitFor(() => expect(screen.getByText('Install Word Rush')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByTestId('offerComplete-word-rush-install'));
+    fireEvent.press(screen.getByTestId('offerComplete-farm-story-day-3'));
+    expect(completions()).toBe(1);
+    await act(async () => finish(earned));
+    fireEvent.press(screen.getByTestId('offerComplete-farm-story-day-3'));
+    await waitFor(() => expect(completions()).toBe(2));
+  });
+
   it('credits once for a double tap, even when the server answers between its two touches', async () => {
     mockedRequest
       .mockResolvedValueOnce(answer({ success: true, message: 'Sample offers', data: offers }))
