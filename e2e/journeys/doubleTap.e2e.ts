@@ -91,8 +91,8 @@ async function recordScreens(page: Page) {
 }
 
 /**
- * Two touches on `control`, across its middle and at `down` of its height (the middle unless
- * told). The second comes the moment the first has shown its outcome (the screen `gone` has
+ * Two touches on `control`, at `down` of its height and `across` of its width (the middle
+ * unless told). The second comes the moment the first has shown its outcome (the screen `gone` has
  * left, or the layer `shown` is drawn), as the second touch of a double tap does when the
  * server answers within it: a fixed gap would land before the answer on a busy machine and show
  * nothing. Resolves the gap in ms.
@@ -102,12 +102,13 @@ async function doubleTap(
   control: Locator,
   outcome: { gone: string } | { shown: string },
   down = 0.5,
+  across = 0.5,
 ): Promise<number> {
   // Only once the control takes presses: a screen just opened takes none for a moment.
   await control.click({ trial: true });
   const box = await control.boundingBox();
   assert.ok(box, 'the control is drawn');
-  const x = box.x + box.width / 2;
+  const x = box.x + box.width * across;
   const y = box.y + box.height * down;
   const [id, shown] = 'gone' in outcome ? [outcome.gone, false] : [outcome.shown, true];
   const first = Date.now();
@@ -254,4 +255,33 @@ test('double tap: an options button opens the menu and its second touch runs no 
 
   assert.deepEqual(await shown(), ['redeemScreen'], `touches ${gap} ms apart`);
   assert.ok(await byTestId(page, 'optionsMenu').isVisible(), 'the menu stays open');
+});
+
+test('double tap: the home banner opens the offerwall and its second touch completes no offer', async (t) => {
+  const journey = await startJourney(t, { path: false });
+  const { page } = journey;
+  await loggedIn(journey);
+  await byTestId(page, 'adjoeButton').click();
+  await byTestId(page, 'consentAccept').click();
+  await byTestId(page, 'offerwallClose').click();
+  await waitForTestId(page, 'homeScreen');
+  const completions: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/offerwall/complete')) completions.push(sent.url());
+  });
+
+  // The banner's right end lies where the sheet draws its first offer's "Complete"; the
+  // offers come with the server's answer, within the double tap.
+  const gap = await doubleTap(
+    page,
+    byTestId(page, 'adjoeButton'),
+    { shown: 'offerComplete-puzzle-quest-level-5' },
+    0.5,
+    0.85,
+  );
+  await journey.screenshot('after-double-tap');
+  await thenPress(byTestId(page, 'offerwallClose'));
+  await waitForTestId(page, 'homeScreen');
+
+  assert.deepEqual(completions, [], `touches ${gap} ms apart`);
 });

@@ -1,15 +1,15 @@
 import { FontAwesome } from '@/controls/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TouchShield, useSettling } from '@/controls/TouchShield';
 import { focus } from '@/platform/focus';
 import { Palette } from '@/theme/Palette';
 
 import { useOptionsMenu } from './contexts';
 import { DimmedLayer } from './DimmedLayer';
 import type { OptionItem } from './OptionItem';
-import { SETTLE_MS, TouchShield } from './TransitionShield';
 
 /**
  * How long a row's confirmation is shown before a tap on it counts. A double tap's second touch
@@ -41,16 +41,11 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   // Rows just drawn take no touch for a moment: the second touch of a double tap on what opened
   // the menu would land on the row drawn under it (the last account's options button lies where
   // "Redeem Coins" appears).
-  const [settling, setSettling] = useState(true);
+  const settling = useSettling(options);
   if (shownList !== options) {
     setShownList(options);
     setConfirmingIndex(null);
-    setSettling(true);
   }
-  useEffect(() => {
-    const settled = setTimeout(() => setSettling(false), SETTLE_MS);
-    return () => clearTimeout(settled);
-  }, [options]);
 
   if (!options) return null;
 

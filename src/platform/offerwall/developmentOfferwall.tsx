@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState, type ComponentType, type React
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { TouchShield, useSettling } from '@/controls/TouchShield';
 import { log } from '@/services/log';
 import { describeFailure } from '@/services/RequestFailure';
 import { Palette } from '@/theme/Palette';
@@ -47,6 +48,9 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
   // Read and set in the press itself: a second press may come before the sheet is drawn again.
   const completing = useRef(false);
   const lastStart = useRef({ offerID: '', at: Number.NEGATIVE_INFINITY });
+  // The sheet and the offers it draws take no touch for a moment: the second touch of a double
+  // tap on the home banner would land on the first offer's "Complete".
+  const settling = useSettling(load);
 
   useEffect(() => {
     let current = true;
@@ -153,6 +157,7 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
           ))}
         </ScrollView>
       ) : null}
+      {settling ? <TouchShield testID="offerwallShield" /> : null}
     </View>
   );
 }

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { SETTLE_MS } from '@/controls/TouchShield';
+
 import { ConsentScreen } from '../ConsentScreen';
 import { ConsentContext, OptionsMenuContext } from '../contexts';
 import type { OptionItem } from '../OptionItem';
 import { CONFIRM_READABLE_MS, OptionsMenu } from '../OptionsMenu';
-import { SETTLE_MS } from '../TransitionShield';
 
 type Ran = string[];
 

@@ -3,8 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { SETTLE_MS } from '@/controls/TouchShield';
+
 import { navigationRef } from '../navigation';
-import { SETTLE_MS, TransitionShield } from '../TransitionShield';
+import { TransitionShield } from '../TransitionShield';
 
 const Stack = createNativeStackNavigator();
 const First = () => <Text>first</Text>;
