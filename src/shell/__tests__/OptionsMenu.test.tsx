@@ -72,8 +72,8 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name
 const PAUSE = '(pause)';
 const ALMOST = '(almost a pause)';
 const step = (label: string) => {
-  if (label === PAUSE) jest.advanceTimersByTime(CONFIRM_READABLE_MS);
-  else if (label === ALMOST) jest.advanceTimersByTime(CONFIRM_READABLE_MS - 1);
+  if (label === PAUSE) act(() => jest.advanceTimersByTime(CONFIRM_READABLE_MS));
+  else if (label === ALMOST) act(() => jest.advanceTimersByTime(CONFIRM_READABLE_MS - 1));
   else tap(label);
 };
 
