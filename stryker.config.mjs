@@ -50,10 +50,10 @@ export default {
     // Only the root's session check (the refusal test, the session counter, the check, its
     // launch and foreground triggers, and what it holds the app back for): the rest of the root
     // is wiring. Keep the ranges on it when it changes.
-    'src/shell/App.tsx:50-76',
-    'src/shell/App.tsx:81-134',
-    'src/shell/App.tsx:144-153',
-    'src/shell/App.tsx:162-162',
+    'src/shell/App.tsx:51-77',
+    'src/shell/App.tsx:82-135',
+    'src/shell/App.tsx:145-154',
+    'src/shell/App.tsx:163-163',
     // The request hook of the screens and its registry of requests under way.
     'src/shell/useScreenRequest.ts',
     'src/shell/requestsUnderWay.ts',

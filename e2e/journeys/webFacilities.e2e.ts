@@ -112,7 +112,9 @@ test('web target: alert dialog, toasts, icon fonts and a page path as an app lin
   await toastAfter(page, () => page.getByTestId('linkingCodeSubmit').click(), /Arcade Club/);
   await page.getByTestId('linkedAccountOptions-0').click();
   await page.getByText('Unlink Account').click();
-  // The confirm-type item asks first.
+  // The confirm-type item asks first, and takes the confirming tap only once a person has had
+  // the moment it takes to read the question (the menu's 500 ms).
+  await page.waitForTimeout(600);
   await toastAfter(page, () => page.getByText('Are you sure?').click(), /unlinked/);
   assert.equal(await page.getByTestId('toast').count(), 2);
   await journey.screenshot('two-toasts');

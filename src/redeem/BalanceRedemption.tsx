@@ -33,14 +33,7 @@ import { Spacing } from '@/theme/Spacing';
 import { AdjustmentButton } from './AdjustmentButton';
 import { DigitRuler } from './DigitRuler';
 import { adjustmentLayout, DEFAULT_DIGIT_ADVANCE, fittingFontSize } from './fitText';
-import {
-  adjustedAmount,
-  centsAtMost,
-  coinsOf,
-  computePayout,
-  plainAmount,
-  typedAmount,
-} from './payout';
+import { adjustedAmount, computePayout, plainAmount, readTypedAmount, shownCents } from './payout';
 
 type Props = NativeStackScreenProps<RedeemStackParams, 'balanceRedemption'>;
 
@@ -52,12 +45,13 @@ export function BalanceRedemption({ navigation, route }: Props) {
   const hasPlacementID = Boolean(yarrowbyPlacementID);
 
   const balance = useAppSelector(selectUser)?.balance ?? 0;
-  // Everything chosen here is whole cents of the balance, rounded down.
-  const balanceCents = centsAtMost(balance);
   const [placementLoading, setPlacementLoading] = useState(hasPlacementID);
   const [placement, setPlacement] = useState<PlacementInformation | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [coinCents, setCoinCents] = useState(0);
+  const [coinAmount, setCoinAmount] = useState(0);
+  // The text typed into the field, as read, while the user types; otherwise the field shows
+  // the amount.
+  const [typedText, setTypedText] = useState<string | null>(null);
   const [editing, setEditing] = useState(false);
   const [redeemError, setRedeemError] = useState<string | null>(null);
   const { loading: redeemLoading, run } = useScreenRequest();
@@ -103,18 +97,38 @@ export function BalanceRedemption({ navigation, route }: Props) {
   }, [yarrowbyPlacementID]);
 
   useEffect(() => {
-    const subscription = keyboard.addListener('keyboardDidHide', () => setEditing(false));
+    const subscription = keyboard.addListener('keyboardDidHide', () => {
+      setEditing(false);
+      setTypedText(null);
+    });
     return () => subscription.remove();
   }, []);
 
-  const coinAmount = coinsOf(coinCents);
   const payout = computePayout(coinAmount, placement);
 
-  const adjustCoinsToRedeem = (centsToAdd: number) =>
-    setCoinCents((current) => adjustedAmount(current, centsToAdd, balanceCents));
+  const stopEditing = () => {
+    setEditing(false);
+    setTypedText(null);
+  };
 
-  const textInputOnChange = (text: string) =>
-    setCoinCents((current) => typedAmount(text, current, balanceCents));
+  // A message about the amount sent before is stale once another amount is chosen.
+  const chooseAmount = (next: number) => {
+    if (next !== coinAmount) setRedeemError(null);
+    setCoinAmount(next);
+  };
+
+  const adjustCoinsToRedeem = (coinsToAdd: number) => {
+    setTypedText(null);
+    chooseAmount(adjustedAmount(coinAmount, coinsToAdd, balance));
+  };
+
+  const textInputOnChange = (text: string) => {
+    const typed = readTypedAmount(text);
+    // More than the balance is not taken: the field keeps what it showed.
+    if (typed.coins > balance) return;
+    setTypedText(typed.text);
+    chooseAmount(typed.coins);
+  };
 
   const enableEditingOnPress = () => {
     setEditing(true);
@@ -144,12 +158,14 @@ export function BalanceRedemption({ navigation, route }: Props) {
     });
   };
 
-  const buttonCents = balanceCents >= 10_000 ? [1_000, 10_000, balanceCents] : [1_000, 10_000];
+  // The whole-balance button adds the balance exactly as the server reported it; only its
+  // label is rounded.
+  const buttonCoins = balance >= 100 ? [10, 100, balance] : [10, 100];
 
   // Long figures shrink to their column and long labels to their row, once their width is known.
   const shownAmount = parseNormal(coinAmount);
   const shownPayout = parseNormal(payout);
-  const fieldText = coinCents === 0 ? '' : plainAmount(coinCents);
+  const fieldText = typedText ?? (coinAmount === 0 ? '' : plainAmount(shownCents(coinAmount)));
   const inner = columnWidth === null ? null : columnWidth - 2 * COLUMN_PADDING;
   const figureSize =
     inner === null
@@ -166,7 +182,7 @@ export function BalanceRedemption({ navigation, route }: Props) {
     rowWidth === null
       ? null
       : adjustmentLayout(
-          buttonCents.map((cents) => `+ ${plainAmount(cents)}`),
+          buttonCoins.map((coins) => `+ ${plainAmount(shownCents(coins))}`),
           rowWidth,
           ADJUSTMENT_GAP,
           digitAdvance,
@@ -201,7 +217,7 @@ export function BalanceRedemption({ navigation, route }: Props) {
                 value={fieldText}
                 onChangeText={textInputOnChange}
                 // A browser has no keyboard-hidden event: leaving the field ends editing too.
-                onBlur={() => setEditing(false)}
+                onBlur={stopEditing}
                 keyboardType="numeric"
                 accessibilityLabel="Coins to redeem"
                 testID="coinAmountInput"
@@ -250,7 +266,7 @@ export function BalanceRedemption({ navigation, route }: Props) {
           </View>
         </View>
         <View style={styles.adjustments} onLayout={measure(setRowWidth)} testID="adjustmentRow">
-          {buttonCents.map((cents, index) => (
+          {buttonCoins.map((coins, index) => (
             <View
               key={index}
               style={[
@@ -260,10 +276,10 @@ export function BalanceRedemption({ navigation, route }: Props) {
               testID={`adjust-${index}-slot`}
             >
               <AdjustmentButton
-                cents={cents}
+                cents={shownCents(coins)}
                 fontSize={buttonLayout?.fontSize}
-                covered={coinCents + cents > balanceCents}
-                onPress={() => adjustCoinsToRedeem(cents)}
+                covered={adjustedAmount(coinAmount, coins, balance) === coinAmount}
+                onPress={() => adjustCoinsToRedeem(coins)}
                 testID={`adjust-${index}`}
               />
             </View>

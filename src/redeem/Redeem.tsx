@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View, type GestureResponderEvent } from 're
 import { useScreenFocus } from '@/controls/useScreenFocus';
 import { useSocket } from '@/main/SocketContext';
 import { toasts } from '@/platform/toast';
-import { getLinkedAccounts, unlinkAccount } from '@/services/api';
+import { getLinkedAccounts, isLinkedAccount, unlinkAccount } from '@/services/api';
 import { log } from '@/services/log';
 import { describeFailure } from '@/services/RequestFailure';
 import { SocketEvents } from '@/services/SocketEvents';
@@ -53,12 +53,14 @@ export function Redeem({ navigation }: Props) {
   useEffect(() => {
     if (!socket) return;
     const onLinkedYarrowbyAccountAdded = (account: unknown) => {
-      // A record we cannot draw would break the whole list; anything else is kept as sent.
-      if (typeof account !== 'object' || account === null || Array.isArray(account)) {
-        log.error('Ignored a linked account event without a record');
+      // A record we cannot draw would break the whole list, and one with an identifier out of
+      // range cannot be redeemed to: the same check as the list's items. Anything else is kept
+      // as sent.
+      if (!isLinkedAccount(account)) {
+        log.error('Ignored a linked account event without a linked account record');
         return;
       }
-      setLinkedAccounts((current) => [...current, account as LinkedAccount]);
+      setLinkedAccounts((current) => [...current, account]);
     };
     const onLinkedYarrowbyAccountRemoved = (yarrowbyPlacementID: unknown) => {
       setLinkedAccounts((current) =>

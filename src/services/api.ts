@@ -28,15 +28,29 @@ type Check<T> = (data: unknown) => data is T;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// Every number taken from an answer is finite: JSON reads 1e999 as Infinity, which would show
+// as "∞" or "NaN" and poison every sum it enters. A record holding one is malformed.
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** A field the app may go without, but that holds no infinite number when it is a number. */
+const noInfiniteNumber = (value: unknown) => typeof value !== 'number' || Number.isFinite(value);
+
 const isIdentifier = (value: unknown): value is Identifier =>
-  (typeof value === 'string' && value !== '') || Number.isFinite(value);
+  (typeof value === 'string' && value !== '') || isFiniteNumber(value);
+
+/** A time value (`createdAt`) whose number, if it is one, is finite. */
+const hasFiniteTimestamp = (value: Record<string, unknown>) =>
+  !isRecord(value.createdAt) || noInfiniteNumber(value.createdAt.timestamp);
 
 export const isUserRecord = (value: unknown): value is UserRecord =>
   isRecord(value) &&
   isIdentifier(value.userID) &&
   typeof value.email === 'string' &&
-  // Finite numbers only: no text, and no 1e999, which JSON reads as Infinity.
-  Number.isFinite(value.balance);
+  // Finite numbers only: no text, and no Infinity.
+  isFiniteNumber(value.balance) &&
+  (!isRecord(value.statistics) || noInfiniteNumber(value.statistics.totalEarned)) &&
+  hasFiniteTimestamp(value);
 
 const isSessionData: Check<SessionData> = (data): data is SessionData =>
   isRecord(data) && typeof data.sessionToken === 'string' && isUserRecord(data.user);
@@ -55,8 +69,15 @@ export const isLinkedAccount = (value: unknown): value is LinkedAccount =>
   (isAbsent(value.yarrowbyPlacementID) || isIdentifier(value.yarrowbyPlacementID)) &&
   (isAbsent(value.yarrowbyPlacementName) || typeof value.yarrowbyPlacementName === 'string');
 
-/** Any record: the history screen draws the kinds it knows and leaves out the others. */
-const isHistoryItem = (value: unknown): value is HistoryItem => isRecord(value);
+/**
+ * Any record without an infinite number: the history screen draws the kinds it knows and
+ * leaves out the others.
+ */
+const isHistoryItem = (value: unknown): value is HistoryItem =>
+  isRecord(value) &&
+  noInfiniteNumber(value.currencyReward) &&
+  noInfiniteNumber(value.coins) &&
+  hasFiniteTimestamp(value);
 
 const isList: Check<unknown[]> = (data): data is unknown[] => Array.isArray(data);
 
@@ -80,8 +101,8 @@ const keepItems =
 
 const isPlacementInformation: Check<PlacementInformation> = (data): data is PlacementInformation =>
   isRecord(data) &&
-  typeof data.conversionRate === 'number' &&
-  typeof data.marbletideNetworkRate === 'number' &&
+  isFiniteNumber(data.conversionRate) &&
+  isFiniteNumber(data.marbletideNetworkRate) &&
   typeof data.currencyName === 'string';
 
 const anyData = (_data: unknown): _data is unknown => true;
@@ -91,7 +112,7 @@ const isDevelopmentOffer = (value: unknown): value is DevelopmentOffer =>
   typeof value.offerID === 'string' &&
   typeof value.title === 'string' &&
   typeof value.description === 'string' &&
-  typeof value.coins === 'number';
+  isFiniteNumber(value.coins);
 
 // The sheet lists the sample offers as a whole: one odd offer makes the list unreadable.
 const isDevelopmentOfferList: Check<DevelopmentOffer[]> = (data): data is DevelopmentOffer[] =>

@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { ConsentScreen } from './ConsentScreen';
 import { LoadingDisplay } from './LoadingDisplay';
 import { OptionsMenu } from './OptionsMenu';
+import { TransitionShield } from './TransitionShield';
 import {
   AuthenticationContext,
   ConsentContext,
@@ -179,6 +180,7 @@ export function App() {
                     {isLoggedIn ? <AppNavigator /> : <AuthenticationNavigator />}
                   </AuthenticationContext.Provider>
                 </NavigationContainer>
+                <TransitionShield area={isLoggedIn ? 'main' : 'authentication'} />
                 <ConsentScreen />
                 <OptionsMenu options={optionsMenu[0]} />
                 {isLoggedIn ? <OfferwallHost /> : null}

@@ -4,12 +4,24 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TouchShield, useSettling } from '@/controls/TouchShield';
 import { focus } from '@/platform/focus';
 import { Palette } from '@/theme/Palette';
 
 import { useOptionsMenu } from './contexts';
 import { DimmedLayer } from './DimmedLayer';
 import type { OptionItem } from './OptionItem';
+
+/**
+ * How long a row's confirmation is shown before a tap on it counts. A double tap's second touch
+ * comes within Android's double-tap timeout (300 ms) and would confirm what the first touch
+ * only asked; reading the two words of the question and deciding takes a person longer than
+ * half a second, so 500 ms costs a deliberate confirmation nothing.
+ */
+export const CONFIRM_READABLE_MS = 500;
+
+/** The time of a tap, read in its handler. */
+const tapTime = () => Date.now();
 
 /**
  * The bottom sheet of actions; open while a list is set. It is a modal layer: the focus moves to
@@ -19,12 +31,18 @@ import type { OptionItem } from './OptionItem';
 export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
   const setOptions = useOptionsMenu()[1];
   const [confirmingIndex, setConfirmingIndex] = useState<number | null>(null);
+  // When the waiting row began to show its confirmation.
+  const confirmShownAt = useRef(0);
   // The sheet reaches under the system navigation bar (edge to edge): its rows stay above it.
   const bottomInset = useSafeAreaInsets().bottom;
   const closeRef = useRef<View>(null);
   // Every change of the list (a new one, or none) starts with no row waiting, so a row
   // tapped once before the menu closed needs two taps again.
   const [shownList, setShownList] = useState(options);
+  // Rows just drawn take no touch for a moment: the second touch of a double tap on what opened
+  // the menu would land on the row drawn under it (the last account's options button lies where
+  // "Redeem Coins" appears).
+  const settling = useSettling(options);
   if (shownList !== options) {
     setShownList(options);
     setConfirmingIndex(null);
@@ -39,8 +57,11 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
     event?.stopPropagation();
     if (item.confirm && confirmingIndex !== index) {
       setConfirmingIndex(index);
+      confirmShownAt.current = tapTime();
       return;
     }
+    // Too soon to have been read: the touch belongs to the tap that asked.
+    if (item.confirm && tapTime() - confirmShownAt.current < CONFIRM_READABLE_MS) return;
     try {
       item.onPress();
     } finally {
@@ -90,6 +111,7 @@ export function OptionsMenu({ options }: { options: OptionItem[] | null }) {
           );
         })}
       </View>
+      {settling ? <TouchShield testID="optionsMenuShield" /> : null}
     </DimmedLayer>
   );
 }

@@ -1,7 +1,8 @@
-import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { TouchShield, useSettling } from '@/controls/TouchShield';
 import { log } from '@/services/log';
 import { describeFailure } from '@/services/RequestFailure';
 import { Palette } from '@/theme/Palette';
@@ -20,6 +21,17 @@ const close = () => setOpen(false);
 let initialisedFor: string | null = null;
 
 const LOAD_FAILED = 'The offers could not be loaded.';
+
+/**
+ * How long after the press that started a completion of an offer the sheet takes no other
+ * press on that offer: the second touch of a double tap comes within Android's double-tap
+ * timeout, 300 ms, and the stand-in server often answers before it.
+ */
+export const DOUBLE_TAP_MS = 300;
+
+/** The time of a press, read in its handler. */
+const pressTime = () => Date.now();
+
 export const OFFERWALL_HEADING = 'Offers (development)';
 
 type Load =
@@ -33,6 +45,12 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [busyOffer, setBusyOffer] = useState<string | null>(null);
   const [message, setMessage] = useState('');
+  // Read and set in the press itself: a second press may come before the sheet is drawn again.
+  const completing = useRef(false);
+  const lastStart = useRef({ offerID: '', at: Number.NEGATIVE_INFINITY });
+  // The sheet and the offers it draws take no touch for a moment: the second touch of a double
+  // tap on the home banner would land on the first offer's "Complete".
+  const settling = useSettling(load);
 
   useEffect(() => {
     let current = true;
@@ -52,8 +70,14 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
     };
   }, [developmentOffers]);
 
+  // One completion per tap: none while one is under way, nor for the rest of a double tap.
   const complete = (offer: DevelopmentOffer) => {
-    if (busyOffer) return;
+    const now = pressTime();
+    const last = lastStart.current;
+    if (completing.current) return;
+    if (last.offerID === offer.offerID && now - last.at < DOUBLE_TAP_MS) return;
+    completing.current = true;
+    lastStart.current = { offerID: offer.offerID, at: now };
     setBusyOffer(offer.offerID);
     setMessage('');
     developmentOffers
@@ -63,7 +87,10 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
         log.error('Development offerwall: completing an offer failed:', describeFailure(error));
         setMessage('The offer could not be completed.');
       })
-      .finally(() => setBusyOffer(null));
+      .finally(() => {
+        completing.current = false;
+        setBusyOffer(null);
+      });
   };
 
   return (
@@ -130,6 +157,7 @@ function OfferwallSheet({ developmentOffers }: { developmentOffers: DevelopmentO
           ))}
         </ScrollView>
       ) : null}
+      {settling ? <TouchShield testID="offerwallShield" /> : null}
     </View>
   );
 }

@@ -27,7 +27,8 @@ async function openScreen(
   },
 ) {
   const tab = renderRedeemTab({ balance });
-  act(() =>
+  // Inside act until the answers given at once have been drawn: the list's and the screen's.
+  await act(async () =>
     tab.navigation.navigate('redeem', {
       screen: 'balanceRedemption',
       params: params as { yarrowbyPlacementID: Identifier; yarrowbyPlacementName: string },
@@ -298,17 +299,40 @@ describe('the layout on a phone 360 wide', () => {
 });
 
 describe('typing the amount', () => {
+  // The same text is the same amount whatever was chosen before: a typed amount, or the whole
+  // balance (whose point the field then shows).
+  const before: [string, () => void][] = [
+    ['after typing 250', () => type('250')],
+    ['after the whole-balance button', () => fireEvent.press(screen.getByTestId('adjust-2'))],
+  ];
+  describe.each(before)('%s', (_before, choose) => {
+    it.each([
+      ['1.5', 1.5, '1.5'],
+      ['12.34', 12.34, '12.34'],
+      ['12.349', 12.34, '12.34'],
+      ['-5', 5, '5'],
+      ['1,000', 1000, '1000'],
+      [' 7 a', 7, '7'],
+      ['', 0, ''],
+      ['2500', 2500, '2500'],
+    ])('"%s" gives %d', async (text, amount, field) => {
+      await openPanel(2500);
+      choose();
+      type(text);
+      expect(screen.getByTestId('coinAmountInput').props.value).toBe(field);
+      expect(jest.mocked(redeem)).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+      await waitFor(() =>
+        expect(redeem).toHaveBeenCalledWith({ coinAmount: amount, yarrowbyPlacementID: 7 }),
+      );
+    });
+  });
+
   it.each([
-    ['1.5', 15, '15'],
-    ['-5', 5, '5'],
-    ['1,000', 1000, '1000'],
-    [' 7 a', 7, '7'],
-    ['', 0, ''],
-    ['2500', 2500, '2500'],
     ['2501', 250, '250'],
     ['3000', 250, '250'],
     ['99999999999999999999', 250, '250'],
-  ])('"%s" gives %d', async (text, amount, field) => {
+  ])('"%s", more than the balance, is not taken: %d stays', async (text, amount, field) => {
     await openPanel(2500);
     type('250');
     type(text);
@@ -318,6 +342,21 @@ describe('typing the amount', () => {
     await waitFor(() =>
       expect(redeem).toHaveBeenCalledWith({ coinAmount: amount, yarrowbyPlacementID: 7 }),
     );
+  });
+
+  it('keeps a point or a zero just typed, so a fraction can be typed key by key', async () => {
+    await openPanel(2500);
+    for (const [text, field] of [
+      ['1', '1'],
+      ['1.', '1.'],
+      ['1.0', '1.0'],
+      ['1.05', '1.05'],
+      ['1.059', '1.05'],
+    ]) {
+      type(text);
+      expect(screen.getByTestId('coinAmountInput').props.value).toBe(field);
+    }
+    expect(shownAmount()).toBe('1.05');
   });
 
   it('the field is empty, not "0", at 0; a fraction from the balance button shows after a point', async () => {
@@ -343,46 +382,43 @@ describe('typing the amount', () => {
 
 describe('a fractional balance', () => {
   it.each([
-    // the balance as the store sums it, the whole-balance button, the field after one Backspace
-    [[1000.1, 0.2], '1000.3', '1000'],
-    [[1234567.89], '1234567.89', '1234567.8'],
-    // Below a cent is never offered: the amount sent is not above the balance.
-    [[2500.555], '2500.55', '2500.5'],
-    // 100.1 + 0.3 is 100.39999999999999, just under 100.4: 100.4 would be more than is held.
-    [[100.1, 0.3], '100.39', '100.3'],
+    // the balance as the store sums it, the whole-balance button's label, the amount it sends
+    [[1000.1, 0.2], '1000.3', 1000.3000000000001],
+    [[1234567.89], '1234567.89', 1234567.89],
+    // Finer than a cent: the label is rounded, the amount is all of the balance.
+    [[100.004], '100', 100.004],
+    [[2500.125], '2500.13', 2500.125],
+    [[2500.555], '2500.55', 2500.555],
+    [[100.1, 0.3], '100.4', 100.39999999999999],
     // A single-digit fraction keeps its leading zero.
-    [[1000.05], '1000.05', '1000'],
-  ])(
-    '%j: the button offers %s, Backspace gives %s',
-    async ([first, ...updates], whole, afterBackspace) => {
-      const { store } = await openPanel(first);
-      act(() => updates.forEach((change) => store.dispatch(processBalanceUpdate(change))));
-      const balance = store.getState().user!.balance;
-      expect(screen.getByText(`+ ${whole}`)).toBeTruthy();
-      expect(screen.getByTestId('adjust-2').props.accessibilityLabel).toBe(`Add ${whole} coins`);
+    [[1000.05], '1000.05', 1000.05],
+  ])('%j: the button offers %s and sends %p', async ([first, ...updates], label, sent) => {
+    const { store } = await openPanel(first);
+    act(() => updates.forEach((change) => store.dispatch(processBalanceUpdate(change))));
+    expect(store.getState().user!.balance).toBe(sent);
+    expect(screen.getByTestId('adjust-2-label')).toHaveTextContent(`+ ${label}`);
+    expect(screen.getByTestId('adjust-2').props.accessibilityLabel).toBe(`Add ${label} coins`);
 
-      fireEvent.press(screen.getByTestId('adjust-2'));
-      expect(screen.getByTestId('coinAmount').props.children).toBe(parseNormal(Number(whole)));
-      fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
-      await waitFor(() =>
-        expect(redeem).toHaveBeenCalledWith({ coinAmount: Number(whole), yarrowbyPlacementID: 7 }),
-      );
-      expect(jest.mocked(redeem).mock.calls[0][0].coinAmount).toBeLessThanOrEqual(balance);
-
-      type(whole.slice(0, -1));
-      expect(screen.getByTestId('coinAmountInput').props.value).toBe(afterBackspace);
-    },
-  );
+    fireEvent.press(screen.getByTestId('adjust-2'));
+    expect(screen.getByTestId('coinAmount').props.children).toBe(parseNormal(sent));
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    await waitFor(() =>
+      expect(redeem).toHaveBeenCalledWith({ coinAmount: sent, yarrowbyPlacementID: 7 }),
+    );
+    // The field shows the label; Backspace on it is read as any typed text.
+    type(label.slice(0, -1));
+    expect(shownAmount()).toBe(parseNormal(Number(label.slice(0, -1))));
+  });
 
   it.each([
     // an edit of the field showing "1234567.89", what the field shows then
-    ['1234567.', '1234567'],
+    ['1234567.', '1234567.'],
     ['234567.89', '234567.89'],
     ['1234567.9', '1234567.89'],
-    ['234567.891', '1234567.89'],
+    ['234567.891', '234567.89'],
     ['123456789', '1234567.89'],
     ['123456', '123456'],
-    ['.89', '0.89'],
+    ['.89', '.89'],
     ['1,234,567.8', '1234567.8'],
     ['1234567.8x', '1234567.8'],
     ['', ''],
@@ -407,6 +443,19 @@ describe('redeeming', () => {
     // A new attempt clears the old message.
     expect(screen.queryByText('Refused.')).toBeNull();
     expect(redeem).toHaveBeenLastCalledWith({ coinAmount: 100, yarrowbyPlacementID: 7 });
+  });
+
+  it.each<[string, () => void]>([
+    ['an adjustment button', () => fireEvent.press(screen.getByTestId('adjust-1'))],
+    ['typing', () => type('250')],
+  ])('a message about the amount goes when %s changes it', async (_case, change) => {
+    const message = 'Please choose an amount of coins above 0.';
+    jest.mocked(redeem).mockResolvedValue({ success: false, message });
+    await openPanel(2500);
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+    change();
+    expect(screen.queryByText(message)).toBeNull();
   });
 
   it('two quick presses send one request', async () => {

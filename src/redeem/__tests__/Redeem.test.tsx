@@ -7,9 +7,14 @@ import { log } from '@/services/log';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse, LinkedAccount } from '@/services/types';
 
-import { currentRedeemRoute, renderRedeemTab } from './helpers';
+import { afterReadingTheConfirmation, currentRedeemRoute, renderRedeemTab } from './helpers';
 
-jest.mock('@/services/api');
+// The requests are the test's; the check of a pushed record is the app's own.
+jest.mock('@/services/api', () => ({
+  ...jest.createMockFromModule<object>('@/services/api'),
+  isLinkedAccount:
+    jest.requireActual<typeof import('@/services/api')>('@/services/api').isLinkedAccount,
+}));
 
 const answer = <T,>(data?: T, success = true, message = ''): ApiResponse<T> => ({
   success,
@@ -110,12 +115,25 @@ describe('live changes', () => {
     expect(rowNames()).toEqual(['Redeem coins to Harbour Games']);
   });
 
-  it('ignores a pushed payload that is no record and keeps the list', async () => {
+  it('ignores a pushed payload that is no linked account and keeps the list', async () => {
     const socket = new FakeConnection();
     renderRedeemTab({ socket: socket.asSocket() });
     await waitFor(() => expect(rowNames()).toHaveLength(2));
     act(() => socket.push('linkedYarrowbyAccountAdded', null));
     act(() => socket.push('linkedYarrowbyAccountAdded', 'Lakeside'));
+    // An identifier out of range (1e999 arrives as Infinity) cannot be sent back to redeem to.
+    act(() =>
+      socket.push('linkedYarrowbyAccountAdded', {
+        yarrowbyPlacementID: Infinity,
+        yarrowbyPlacementName: 'Pier',
+      }),
+    );
+    act(() =>
+      socket.push('linkedYarrowbyAccountAdded', {
+        yarrowbyPlacementID: 3,
+        yarrowbyPlacementName: 5,
+      }),
+    );
     expect(rowNames()).toHaveLength(2);
   });
 
@@ -243,6 +261,7 @@ describe('rows and the options menu', () => {
     expect(screen.getByText('Are you sure?')).toBeTruthy();
     expect(unlinkAccount).not.toHaveBeenCalled();
 
+    afterReadingTheConfirmation();
     fireEvent.press(screen.getByText('Are you sure?'));
     expect(unlinkAccount).toHaveBeenCalledTimes(1);
     expect(unlinkAccount).toHaveBeenCalledWith({ yarrowbyPlacementID: 7 });
@@ -267,6 +286,7 @@ describe('rows and the options menu', () => {
     await waitFor(() => expect(rowNames()).toHaveLength(2));
     fireEvent.press(screen.getByTestId('linkedAccountOptions-1'));
     fireEvent.press(screen.getByText('Unlink Account'));
+    afterReadingTheConfirmation();
     fireEvent.press(screen.getByText('Are you sure?'));
     await waitFor(() => expect(fakeToasts.shown).toEqual([{ text: toast, length: 'long' }]));
     expect(unlinkAccount).toHaveBeenCalledWith({ yarrowbyPlacementID: '12' });

@@ -10,13 +10,22 @@ import { SocketContext } from '@/main/SocketContext';
 import { aUserRecord } from '@/platform/testing/factories';
 import { OptionsMenuContext } from '@/shell/contexts';
 import type { OptionItem } from '@/shell/OptionItem';
-import { OptionsMenu } from '@/shell/OptionsMenu';
+import { CONFIRM_READABLE_MS, OptionsMenu } from '@/shell/OptionsMenu';
 import type { RootParams } from '@/shell/navigation';
 import { createAppStore, setUser } from '@/store/AppStore';
 
 import { RedeemNavigator } from '../RedeemNavigator';
 
 const Tabs = createBottomTabNavigator();
+
+/**
+ * Moves the clock on by the moment a confirmation of the options menu must have been shown
+ * before a tap on it counts, as a person reading it takes. Undone by jest.restoreAllMocks.
+ */
+export function afterReadingTheConfirmation() {
+  const shift = Date.now() + CONFIRM_READABLE_MS - performance.now();
+  jest.spyOn(Date, 'now').mockImplementation(() => shift + performance.now());
+}
 
 function HomeTab() {
   return <Text>Home tab</Text>;

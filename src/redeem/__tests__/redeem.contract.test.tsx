@@ -5,7 +5,7 @@ import { fakeSecureStore, fakeToasts } from '@/platform/testing/fakes';
 import { SocketEvents } from '@/services/SocketEvents';
 import { processBalanceUpdate } from '@/store/AppStore';
 
-import { renderRedeemTab } from './helpers';
+import { afterReadingTheConfirmation, renderRedeemTab } from './helpers';
 
 // Real HTTP and a real Socket.IO connection to the stand-in server on a loopback port.
 jest.mock('@/services/ApiScope', () => ({ getScope: () => globalThis.__redeemServerUrl }));
@@ -49,6 +49,7 @@ afterAll(async () => {
 afterEach(() => {
   socket?.close();
   socket = null;
+  jest.restoreAllMocks();
 });
 
 /** A fresh account with its token stored and an authenticated connection, as the main area has. */
@@ -134,6 +135,7 @@ it('an unlink removes the row only through linkedYarrowbyAccountRemoved', async 
   );
   fireEvent.press(screen.getByTestId('linkedAccountOptions-0'));
   fireEvent.press(screen.getByText('Unlink Account'));
+  afterReadingTheConfirmation();
   fireEvent.press(screen.getByText('Are you sure?'));
   await expect(removed).resolves.toBe(first.placement.yarrowbyPlacementID);
   await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Lakeside']));
@@ -171,3 +173,41 @@ it('a redemption lowers the balance through balanceUpdate', async () => {
     { text: 'You redeemed 200 coins to Pier Arcade.', length: 'short' },
   ]);
 });
+
+it.each([[[100.004]], [[2500.125]], [[1000.1, 0.2]]])(
+  'the whole-balance button redeems a balance credited as %j, to its last fraction',
+  async (credits: number[]) => {
+    const [first, ...more] = credits;
+    const { email, connection } = await loggedIn(first);
+    for (const credit of more) await server.admin('credit', email, credit);
+    const coins = credits.reduce((sum, credit) => sum + credit);
+    const created = await createPierArcade();
+    await server.admin('link', email, created.placement.yarrowbyPlacementID);
+    // The balance as the server reports it: the account record's, as the session check stores it.
+    const [account] = (await server.admin<{ email: string; balance: number }[]>('users')).filter(
+      (user) => user.email === email,
+    );
+    // 1000.1 + 0.2 is 1000.3000000000001 there as well: the server's own sum is what it holds.
+    expect(account.balance).toBe(coins);
+    const tab = renderRedeemTab({ socket: connection, balance: account.balance });
+    connection.on(SocketEvents.balanceUpdate, (change: number) =>
+      tab.store.dispatch(processBalanceUpdate(change)),
+    );
+    await waitFor(() => expect(rowNames()).toEqual(['Redeem coins to Pier Arcade']), {
+      timeout: 10_000,
+    });
+    fireEvent.press(screen.getByTestId('linkedAccount-0'));
+    await waitFor(() => expect(screen.getByTestId('adjust-2')).toBeTruthy(), { timeout: 10_000 });
+    fireEvent.press(screen.getByTestId('adjust-2'));
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+
+    await waitFor(() => expect(tab.store.getState().user?.balance).toBe(0), { timeout: 10_000 });
+    expect(fakeToasts.shown).toEqual([
+      { text: expect.stringMatching(/^You redeemed .* coins to Pier Arcade\.$/), length: 'short' },
+    ]);
+    const history = await server.admin<{ type: string; coins?: number }[]>('history', email);
+    expect(history.filter((item) => item.type === 'redemption')).toEqual([
+      expect.objectContaining({ coins }),
+    ]);
+  },
+);

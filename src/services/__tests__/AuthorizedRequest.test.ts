@@ -380,6 +380,18 @@ describe('answers', () => {
       checkToken,
       withUser(account.replace('12.5', '1e999')),
     ],
+    [
+      'the session check: coins earned out of range',
+      false,
+      checkToken,
+      withUser(account.replace('"totalEarned":1', '"totalEarned":1e999')),
+    ],
+    [
+      'the session check: a join time out of range',
+      false,
+      checkToken,
+      withUser(account.replace('"timestamp":0', '"timestamp":-1e999')),
+    ],
     ['a login: token and record', true, logIn, session('"s-1"')],
     ['a login: a token that is no text', false, logIn, session('17')],
     [
@@ -399,6 +411,18 @@ describe('answers', () => {
       false,
       placementOf7,
       placement('"0.5"', '0.9', '"Tickets"'),
+    ],
+    [
+      'placement information: a rate out of range',
+      false,
+      placementOf7,
+      placement('1e999', '0.9', '"Tickets"'),
+    ],
+    [
+      'placement information: a network rate out of range',
+      false,
+      placementOf7,
+      placement('0.5', '-1e999', '"Tickets"'),
     ],
     [
       'placement information: a network rate missing',
@@ -432,6 +456,7 @@ describe('answers', () => {
       offers,
       `[${offer.replace('25', '"25"')}]`,
     ],
+    ['development offers: coins out of range', false, offers, `[${offer.replace('25', '1e999')}]`],
     ['a development ID token', true, idToken, '{"idToken":"header.body.sig"}'],
     ['a development ID token that is no text', false, idToken, '{"idToken":5}'],
     ['a development ID token missing', false, idToken, 'null'],

@@ -14,13 +14,19 @@ declare global {
 
 let server: Server;
 let replyData: unknown;
+// The data as raw JSON text instead, for numbers JSON.stringify cannot write (1e999).
+let replyText: string | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ success: true, message: 'ok', data: replyData }));
+      res.end(
+        replyText === null
+          ? JSON.stringify({ success: true, message: 'ok', data: replyData })
+          : `{"success":true,"message":"ok","data":${replyText}}`,
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -33,7 +39,10 @@ let errorLines: jest.SpyInstance;
 beforeEach(() => {
   errorLines = jest.spyOn(log, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  replyText = null;
+});
 
 const lakeside = {
   yarrowbyPlacementID: 7,
@@ -112,6 +121,36 @@ describe('the history list', () => {
     expect(errorLines.mock.calls[0].join(' ')).toBe(
       'Dropped 3 of 9 history items: not records of the expected form',
     );
+  });
+});
+
+describe('items with a number out of range', () => {
+  // Each case: the list, an item with a number JSON reads as Infinity, the item kept. (A linked
+  // account's ID is an identifier, held finite by its own check.)
+  it.each<[string, () => Promise<{ data?: unknown[] }>, string, string]>([
+    [
+      'a conversion: its reward',
+      getHistory,
+      '{"type":"conversion","currencyReward":1e999,"createdAt":{"timestamp":0}}',
+      '{"type":"conversion","currencyReward":5,"createdAt":{"timestamp":0}}',
+    ],
+    [
+      'a redemption: its coins',
+      getHistory,
+      '{"type":"redemption","coins":-1e999,"createdAt":{"timestamp":0}}',
+      '{"type":"redemption","coins":2,"createdAt":{"timestamp":0}}',
+    ],
+    [
+      'a history item: its time',
+      getHistory,
+      '{"type":"redemption","coins":2,"createdAt":{"timestamp":1e999}}',
+      '{"type":"redemption","coins":2,"createdAt":{"timestamp":"2024-03-07T10:00:00Z"}}',
+    ],
+  ])('%s: the item is dropped with a log line', async (_case, send, odd, kept) => {
+    replyText = `[${odd},${kept}]`;
+    const answer = await send();
+    expect(answer.data).toEqual([JSON.parse(kept)]);
+    expect(errorLines).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,10 +3,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
+import { SETTLE_MS } from '@/controls/TouchShield';
+
 import { ConsentScreen } from '../ConsentScreen';
 import { ConsentContext, OptionsMenuContext } from '../contexts';
 import type { OptionItem } from '../OptionItem';
-import { OptionsMenu } from '../OptionsMenu';
+import { CONFIRM_READABLE_MS, OptionsMenu } from '../OptionsMenu';
 
 type Ran = string[];
 
@@ -65,7 +67,19 @@ const labels = () =>
   screen.queryAllByTestId(/^optionsMenuItem-/).map((row) => row.props.accessibilityLabel);
 const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
+// Steps of the table that let time pass instead of tapping: long enough to read a
+// confirmation, and a millisecond short of it.
+const PAUSE = '(pause)';
+const ALMOST = '(almost a pause)';
+const step = (label: string) => {
+  if (label === PAUSE) act(() => jest.advanceTimersByTime(CONFIRM_READABLE_MS));
+  else if (label === ALMOST) act(() => jest.advanceTimersByTime(CONFIRM_READABLE_MS - 1));
+  else tap(label);
+};
+
 describe('the options menu', () => {
+  afterEach(() => jest.useRealTimers());
+
   // Each case: the taps in order, then what ran, whether the menu is open, and the labels shown.
   it.each<[string, string[], string[], string[] | null]>([
     ['a row without confirm acts and closes', ['Redeem Coins'], ['redeem'], null],
@@ -76,10 +90,34 @@ describe('the options menu', () => {
       ['Redeem Coins', 'Are you sure?', 'Block'],
     ],
     [
-      'a second tap on the waiting row acts and closes',
-      ['Unlink Account', 'Are you sure?'],
+      'a second tap on the waiting row, once it can be read, acts and closes',
+      ['Unlink Account', PAUSE, 'Are you sure?'],
       ['unlink'],
       null,
+    ],
+    [
+      'the second touch of a double tap does not confirm',
+      ['Unlink Account', 'Are you sure?'],
+      [],
+      ['Redeem Coins', 'Are you sure?', 'Block'],
+    ],
+    [
+      'a tap a moment short of readable does not confirm',
+      ['Unlink Account', ALMOST, 'Are you sure?'],
+      [],
+      ['Redeem Coins', 'Are you sure?', 'Block'],
+    ],
+    [
+      'after an early second tap, a later one still confirms',
+      ['Unlink Account', 'Are you sure?', PAUSE, 'Are you sure?'],
+      ['unlink'],
+      null,
+    ],
+    [
+      'the wait of a row taken over starts when it shows its question',
+      ['Unlink Account', PAUSE, 'Block', 'Really block?'],
+      [],
+      ['Redeem Coins', 'Unlink Account', 'Really block?'],
     ],
     [
       'another confirm row takes over the wait',
@@ -102,9 +140,10 @@ describe('the options menu', () => {
     ['the close control closes', ['Unlink Account', 'Close'], [], null],
     ['the dimmed part closes', ['Unlink Account', 'Close menu'], [], null],
   ])('%s', (_case, taps, expectedRan, expectedLabels) => {
+    jest.useFakeTimers();
     const ran: Ran = [];
     const shell = renderMenu(items(ran));
-    for (const label of taps) tap(label);
+    for (const label of taps) step(label);
     expect(ran).toEqual(expectedRan);
     expect(shell.options === null).toBe(expectedLabels === null);
     if (expectedLabels) expect(labels()).toEqual(expectedLabels);
@@ -168,6 +207,25 @@ describe('the options menu', () => {
     }
     const sheet = StyleSheet.flatten(node!.props.style) as ViewStyle;
     expect(sheet.paddingBottom).toBe(20 + bottom);
+  });
+
+  it('takes no touch on rows just drawn: when it opens and when its list is replaced', () => {
+    jest.useFakeTimers();
+    const shell = renderMenu(null);
+    const list = items([]);
+    // Hidden from assistive technology, which has nothing to read in it.
+    const shield = () => screen.queryByTestId('optionsMenuShield', { includeHiddenElements: true });
+    const settles = () => {
+      expect(shield()?.props.onStartShouldSetResponder()).toBe(true);
+      act(() => jest.advanceTimersByTime(SETTLE_MS - 1));
+      expect(shield()).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1));
+      expect(shield()).toBeNull();
+    };
+    act(() => shell.setOptions(list));
+    settles();
+    act(() => shell.setOptions([...list]));
+    settles();
   });
 
   it('shows nothing without a list', () => {

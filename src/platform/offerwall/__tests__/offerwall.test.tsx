@@ -4,6 +4,7 @@ import { Modal, NativeModules } from 'react-native';
 import { request } from '@/services/AuthorizedRequest';
 import { developmentOfferEndpoints } from '@/shell/developmentServer';
 
+import { DOUBLE_TAP_MS } from '../developmentOfferwall';
 import type { Offerwall } from '../types';
 
 jest.mock('@/services/ApiScope', () => ({ getScope: () => 'http://127.0.0.1:4000' }));
@@ -119,6 +120,63 @@ describe.each([
 
     fireEvent.press(screen.getByTestId('offerwallClose'));
     expect(screen.queryByTestId('developmentOfferwall')).toBeNull();
+  });
+
+  it('takes no other offer while a completion is under way', async () => {
+    const earned = answer({ success: true, message: 'You earned 40 coins', data: { balance: 40 } });
+    let finish: (value: typeof earned) => void = () => undefined;
+    mockedRequest
+      .mockResolvedValueOnce(answer({ success: true, message: 'Sample offers', data: offers }))
+      .mockReturnValueOnce(new Promise((resolve) => (finish = resolve)))
+      .mockResolvedValue(earned);
+    const completions = () =>
+      mockedRequest.mock.calls.filter(([{ config }]) => config.url?.endsWith('/complete')).length;
+    render(<offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />);
+    await act(() => offerwall.showOfferwall());
+    await waitFor(() => expect(screen.getByText('Install Word Rush')).toBeOnTheScreen());
+
+    fireEvent.press(screen.getByTestId('offerComplete-word-rush-install'));
+    fireEvent.press(screen.getByTestId('offerComplete-farm-story-day-3'));
+    expect(completions()).toBe(1);
+    await act(async () => finish(earned));
+    fireEvent.press(screen.getByTestId('offerComplete-farm-story-day-3'));
+    await waitFor(() => expect(completions()).toBe(2));
+  });
+
+  it('credits once for a double tap, even when the server answers between its two touches', async () => {
+    mockedRequest
+      .mockResolvedValueOnce(answer({ success: true, message: 'Sample offers', data: offers }))
+      .mockResolvedValue(
+        answer({ success: true, message: 'You earned 40 coins', data: { balance: 40 } }),
+      );
+    const completions = () =>
+      mockedRequest.mock.calls.filter(([{ config }]) => config.url?.endsWith('/complete')).length;
+    // The clock of the presses, moved by the test alone.
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    render(<offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />);
+    await act(() => offerwall.showOfferwall());
+    await waitFor(() => expect(screen.getByText('Install Word Rush')).toBeOnTheScreen());
+
+    const completeWordRush = () =>
+      fireEvent.press(screen.getByTestId('offerComplete-word-rush-install'));
+    completeWordRush();
+    completeWordRush();
+    await waitFor(() =>
+      expect(screen.getByTestId('offerwallMessage')).toHaveTextContent('You earned 40 coins'),
+    );
+    now += DOUBLE_TAP_MS - 1;
+    completeWordRush();
+    await act(async () => undefined);
+    expect(completions()).toBe(1);
+
+    // Another offer at once is a tap of its own; so is this one after the double tap's time.
+    fireEvent.press(screen.getByTestId('offerComplete-farm-story-day-3'));
+    await waitFor(() => expect(completions()).toBe(2));
+    await act(async () => undefined);
+    now += 1;
+    completeWordRush();
+    await waitFor(() => expect(completions()).toBe(3));
   });
 
   it.each([
