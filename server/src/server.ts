@@ -11,6 +11,7 @@ import Fastify, {
 import type { DestinationStream, Logger } from 'pino';
 import type { Server as SocketServer } from 'socket.io';
 import { ADMIN_COMMANDS, adminCommand } from './admin-commands.ts';
+import { boundConnections } from './bounds.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DevIssuer, googleVerifier } from './google.ts';
 import { acceptJsonOnly, BODY_LIMIT, installErrorHandling } from './http.ts';
@@ -25,7 +26,7 @@ import { adminTokenPath, isAllowedOrigin, type Settings } from './settings.ts';
 export interface BuildOptions {
   /** Where pino writes; stderr by default. Tests pass a stream to read the log lines. */
   logStream?: DestinationStream;
-  /** The clock of the account logic; tests move it to reach expiry. */
+  /** The clock of the account logic and of connection ages; tests move it to reach expiry. */
   now?: () => number;
 }
 
@@ -105,6 +106,12 @@ export async function buildServer(
   const limiter = new RateLimiter(settings.rateLimit, options.now);
 
   const app = fastifyFor(log, settings, settings.maxConnections);
+  boundConnections(
+    app.server,
+    settings.maxConnectionsPerAddress,
+    { maxRequests: settings.keepAliveMaxRequests, maxAgeMs: settings.keepAliveMaxAgeMs },
+    options.now,
+  );
   if (settings.mode === 'development') {
     await app.register(cors, {
       origin: (origin, callback) =>
