@@ -14,7 +14,7 @@ import { ADMIN_COMMANDS, adminCommand } from './admin-commands.ts';
 import { boundConnections } from './bounds.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DevIssuer, googleVerifier } from './google.ts';
-import { acceptJsonOnly, BODY_LIMIT, installErrorHandling } from './http.ts';
+import { acceptJsonOnly, BODY_LIMIT, installErrorHandling, StorageFailureLog } from './http.ts';
 import { createLogger, RequestLog } from './logger.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { attachRealtime, LateEventSink } from './realtime.ts';
@@ -122,7 +122,9 @@ export async function buildServer(
     });
   }
   let apiPaths = new Set<string>();
-  installErrorHandling(app, () => apiPaths);
+  // One count for both listeners: it is the same disk.
+  const storageLog = new StorageFailureLog(options.now);
+  installErrorHandling(app, () => apiPaths, storageLog);
   apiPaths = registerApi(app, {
     settings,
     services,
@@ -144,7 +146,7 @@ export async function buildServer(
     adminToken: newToken(),
   };
   const admin = built.admin;
-  installErrorHandling(admin, () => new Set());
+  installErrorHandling(admin, () => new Set(), storageLog);
   admin.addHook('onRequest', async (request, reply) => {
     const given = request.headers['x-admin-token'];
     if (typeof given !== 'string' || !safeEqual(given, built.adminToken)) {
