@@ -14,7 +14,8 @@ function help(): string {
     '',
     'It talks to the server started with the same settings (MARBLETIDE_ADMIN_PORT, MARBLETIDE_DB or',
     'MARBLETIDE_ADMIN_TOKEN_FILE, MARBLETIDE_PORT for an in-memory database); MARBLETIDE_ADMIN_URL overrides the address.',
-    'It waits MARBLETIDE_ADMIN_TIMEOUT_MS (default 15000) for an answer.',
+    'It waits MARBLETIDE_ADMIN_TIMEOUT_MS (default 15000) for an answer. Links of the app are printed with',
+    'their web address too: MARBLETIDE_WEB_URL, or http://127.0.0.1:MARBLETIDE_WEB_PORT (default 8080).',
   ].join('\n');
 }
 
@@ -82,8 +83,25 @@ async function main(): Promise<number> {
     console.error(forTerminal(answer.message ?? 'The command failed.'));
     return 1;
   }
-  console.log(forTerminal(entry.print(answer.message ?? '', answer.data)));
+  console.log(withWebAddresses(forTerminal(entry.print(answer.message ?? '', answer.data))));
   return 0;
+}
+
+/**
+ * The web app reads a link of the app's scheme as a path of its own address, so each
+ * `marbletide://PATH` is followed by the address to open in the browser (the demo's page by
+ * default; MARBLETIDE_WEB_URL or MARBLETIDE_WEB_PORT name another).
+ */
+function withWebAddresses(text: string): string {
+  const port = process.env.MARBLETIDE_WEB_PORT?.trim() || '8080';
+  const web = (process.env.MARBLETIDE_WEB_URL?.trim() || `http://127.0.0.1:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  return text.replace(
+    /marbletide:\/\/(\S+)/g,
+    (link, path: string) => `${link}\n    in the browser: ${web}/${path}`,
+  );
 }
 
 /** How long the command line waits for the server's answer (MARBLETIDE_ADMIN_TIMEOUT_MS). */

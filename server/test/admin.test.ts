@@ -149,6 +149,27 @@ describe('admin listener', () => {
     assert.match(refused.stderr, /no account/);
   });
 
+  it('prints the web address beside each link of the app', async () => {
+    const env = {
+      MARBLETIDE_ADMIN_PORT: String(api.server.adminPort),
+      MARBLETIDE_ADMIN_TOKEN_FILE: api.server.adminTokenFile,
+    };
+    const account = await api.signup();
+    await api.post('/api/authentication/basic/passwordResetRequest', { email: account.email });
+    const cases: { settings: Record<string, string>; web: string }[] = [
+      { settings: {}, web: 'http://127.0.0.1:8080' },
+      { settings: { MARBLETIDE_WEB_PORT: '8099' }, web: 'http://127.0.0.1:8099' },
+      { settings: { MARBLETIDE_WEB_URL: 'http://localhost:8081/' }, web: 'http://localhost:8081' },
+    ];
+    for (const { settings, web } of cases) {
+      const outbox = await cli({ ...env, ...settings }, 'outbox', account.email);
+      assert.equal(outbox.code, 0, outbox.stderr);
+      const path = /marbletide:\/\/(passwordResetReturn\/\S+)/.exec(outbox.stdout)?.[1];
+      assert.ok(path, outbox.stdout);
+      assert.ok(outbox.stdout.includes(`in the browser: ${web}/${path}`), outbox.stdout);
+    }
+  });
+
   it('prints what app users wrote with its control characters made visible', async () => {
     const env = {
       MARBLETIDE_ADMIN_PORT: String(api.server.adminPort),

@@ -4,7 +4,7 @@
  */
 import { render } from '@testing-library/react-native';
 
-import { isHttpsAddress } from '@/platform/webView/address';
+import { isHttpsAddress, isWebDocumentAddress } from '@/platform/webView/address';
 import type { DocumentViewer } from '@/platform/webView/types';
 
 const webViewProps: Record<string, unknown>[] = [];
@@ -40,6 +40,23 @@ describe('isHttpsAddress', () => {
     ['https://', false],
   ])('%p gives %p', (uri, expected) => {
     expect(isHttpsAddress(uri)).toBe(expected);
+  });
+});
+
+describe('isWebDocumentAddress', () => {
+  it.each([
+    ['https://marbletide.example/privacy', true],
+    ['http://127.0.0.1:8080/policies/privacy.html', true],
+    ['http://localhost:8081/policies/terms.html', true],
+    ['http://[::1]:8080/policies/terms.html', true],
+    ['http://marbletide.example/privacy', false],
+    ['http://127.0.0.1.example/privacy', false],
+    ['http://10.0.2.2:8080/privacy', false],
+    ['file:///tmp/privacy.html', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%p gives %p', (uri, expected) => {
+    expect(isWebDocumentAddress(uri)).toBe(expected);
   });
 });
 
