@@ -27,10 +27,13 @@ test('demo: every admin hint works as printed, on the first run and after the sp
     await server.admin('link', 'demo@marbletide.test', spare);
     await server.restart();
     const second = demoHints(seedLines(server.output().stdout), prefix);
-    const printed = [...second.notes, ...second.commands.map(([command]) => command)];
+    const printed: string[] = [
+      ...second.notes,
+      ...second.commands.map(([command]: string[]) => command),
+    ];
     // Each hint: what follows `npm run admin -- ` up to a closing backquote or the line's end.
     const hints = printed.flatMap((line) =>
-      line.split('npm run admin -- ').flatMap((part, index, parts) => {
+      line.split('npm run admin -- ').flatMap((part: string, index: number, parts: string[]) => {
         if (index === 0) return [];
         assert.ok(parts[index - 1].endsWith(prefix), line);
         return [part.split('`')[0].trim()];
