@@ -71,7 +71,10 @@ export function boundConnections(
     held.set(socket, { openedAt: now(), requests: 0 });
     socket.once('close', () => counts.release(key));
   });
-  server.on('request', (request: { socket: Socket }, response: ServerResponse) => {
+  // Ahead of every other listener, fastify's and the socket layer's (so this runs after the
+  // socket layer has taken the listeners over): a request they answer at once has its
+  // Connection header written before a later listener could change it.
+  server.prependListener('request', (request: { socket: Socket }, response: ServerResponse) => {
     const connection = held.get(request.socket);
     if (!connection) return;
     connection.requests += 1;

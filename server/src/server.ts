@@ -106,12 +106,6 @@ export async function buildServer(
   const limiter = new RateLimiter(settings.rateLimit, options.now);
 
   const app = fastifyFor(log, settings, settings.maxConnections);
-  boundConnections(
-    app.server,
-    settings.maxConnectionsPerAddress,
-    { maxRequests: settings.keepAliveMaxRequests, maxAgeMs: settings.keepAliveMaxAgeMs },
-    options.now,
-  );
   if (settings.mode === 'development') {
     await app.register(cors, {
       origin: (origin, callback) =>
@@ -134,6 +128,13 @@ export async function buildServer(
   });
 
   const io = attachRealtime(app.server, services.accounts, settings, sink, log);
+  // After the socket layer, which takes over the request listeners there were when it attached.
+  boundConnections(
+    app.server,
+    settings.maxConnectionsPerAddress,
+    { maxRequests: settings.keepAliveMaxRequests, maxAgeMs: settings.keepAliveMaxAgeMs },
+    options.now,
+  );
 
   const built: BuiltServer = {
     settings,

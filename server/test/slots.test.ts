@@ -160,10 +160,19 @@ describe('one client cannot hold every slot', () => {
 
   it('does not let a keep-alive connection be renewed for ever', GUARD, async () => {
     let clock = Date.now();
-    const cases = [
-      { name: 'request count', settings: { keepAliveMaxRequests: 2 }, advance: 0 },
-      { name: 'age', settings: { keepAliveMaxAgeMs: 60_000 }, advance: 60_000 },
-    ];
+    // The session check, and two that are answered before a later request listener could run:
+    // an unknown path, and the socket layer's own path.
+    const requests = ['POST /api/account/get', 'GET /', 'GET /socket.io/?EIO=4&transport=polling'];
+    const cases = requests.flatMap((line) =>
+      [
+        { name: 'request count', settings: { keepAliveMaxRequests: 2 }, advance: 0 },
+        { name: 'age', settings: { keepAliveMaxAgeMs: 60_000 }, advance: 60_000 },
+      ].map((bound) => ({
+        ...bound,
+        name: `${bound.name}, ${line}`,
+        request: `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+      })),
+    );
     for (const testCase of cases) {
       const api = await startTestServer(testCase.settings, { now: () => clock });
       const client = net.connect(Number(new URL(api.url).port), '127.0.0.1');
@@ -172,18 +181,20 @@ describe('one client cannot hold every slot', () => {
         const closed = new Promise((resolve) => client.once('close', resolve));
         let received = '';
         client.on('data', (chunk: string) => (received += chunk));
-        const ask = async () => {
+        const send = async () => {
           const before = received.length;
-          client.write(
-            'POST /api/account/get HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
-          );
-          while (!/\r\n\r\n[^]*\}$/.test(received.slice(before)) && !client.destroyed)
+          client.write(testCase.request);
+          // A JSON body, plain or as the last chunk.
+          while (
+            !/\r\n\r\n[^]*\}(\r\n0\r\n\r\n)?$/.test(received.slice(before)) &&
+            !client.destroyed
+          )
             await new Promise((resolve) => client.once('data', resolve).once('close', resolve));
           return received.slice(before);
         };
-        assert.match(await ask(), /connection: keep-alive/i, testCase.name);
+        assert.match(await send(), /connection: keep-alive/i, testCase.name);
         clock += testCase.advance;
-        assert.match(await ask(), /connection: close/i, testCase.name);
+        assert.match(await send(), /connection: close/i, testCase.name);
         await closed;
       } finally {
         client.destroy();
