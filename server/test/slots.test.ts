@@ -9,12 +9,17 @@ import { flush, startTestServer, type TestServer } from './helpers.ts';
 const GUARD = { timeout: 20_000 };
 
 /** A Socket.IO client from a chosen loopback address, as a second client machine would be. */
-function socketFrom(api: TestServer, localAddress: string): Promise<Socket> {
+function socketFrom(
+  api: TestServer,
+  localAddress: string,
+  extraHeaders?: Record<string, string>,
+): Promise<Socket> {
   const socket = connect(api.url, {
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
     localAddress,
+    extraHeaders,
   } as Parameters<typeof connect>[1]);
   api.sockets.push(socket);
   return new Promise((resolve, reject) => {
@@ -73,7 +78,8 @@ describe('the real-time transport', () => {
     const api = await startTestServer({ socketHandshakesPerMinute: 3 });
     try {
       for (let index = 0; index < 3; index++) (await socketFrom(api, '127.0.0.1')).close();
-      await assert.rejects(socketFrom(api, '127.0.0.1'));
+      // The peer's own address counts, not one a header claims for it.
+      await assert.rejects(socketFrom(api, '127.0.0.1', { 'x-forwarded-for': '127.0.0.9' }));
       await socketFrom(api, '127.0.0.2');
     } finally {
       await api.close();

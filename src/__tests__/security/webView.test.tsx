@@ -51,6 +51,7 @@ describe('isWebDocumentAddress', () => {
     ['http://[::1]:8080/policies/terms.html', true],
     ['http://marbletide.example/privacy', false],
     ['http://127.0.0.1.example/privacy', false],
+    ['http://localhost@evil.example/privacy', false],
     ['http://10.0.2.2:8080/privacy', false],
     ['file:///tmp/privacy.html', false],
     ['javascript:alert(1)', false],
@@ -86,6 +87,8 @@ describe('DocumentView on Android', () => {
 
   it.each([
     'http://marbletide.example/privacy',
+    // Plain http from loopback is for the web target's demo only.
+    'http://127.0.0.1:8080/policies/privacy.html',
     'file:///sdcard/privacy.html',
     'javascript:alert(1)',
     'data:text/html,hello',
