@@ -90,14 +90,13 @@ export function attachRealtime(
     socket.on('authentication', (token: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as (value: unknown) => void) : () => {};
       const session = typeof token === 'string' ? accounts.sessionUser(token) : null;
-      if (!session) {
+      if (!session || accountFull(io, userRoom(session.user.id), socket.id, settings)) {
         reply({ success: false });
         return;
       }
       // A second authentication moves the socket to the new account.
       for (const room of socket.rooms) if (room !== socket.id) socket.leave(room);
       socket.join([userRoom(session.user.id), sessionRoom(session.tokenHash)]);
-      closeOldestPastBound(io, userRoom(session.user.id), settings.maxSocketsPerAccount);
       authenticated = true;
       clearTimeout(timer);
       log.debug({ userID: String(session.user.id) }, 'socket authenticated');
@@ -110,14 +109,19 @@ export function attachRealtime(
 }
 
 /**
- * An account's sockets past its bound: the oldest go, since the app replaces its connection at
- * every change of the account and the newest is the one in use.
+ * An account at its bound takes no other socket: the one past it is refused as an unknown
+ * token is, and closed at the authentication wait. Pushing out the oldest instead would not
+ * hold: the app connects again at once when the server ends its connection, so clients past
+ * the bound would push each other out for ever, a handshake each time.
  */
-function closeOldestPastBound(io: SocketServer, room: string, bound: number): void {
+function accountFull(
+  io: SocketServer,
+  room: string,
+  socketId: string,
+  settings: Settings,
+): boolean {
   const members = io.of('/').adapter.rooms.get(room);
-  if (!members || members.size <= bound) return;
-  const excess = [...members].slice(0, members.size - bound);
-  for (const id of excess) io.of('/').sockets.get(id)?.disconnect(true);
+  return !!members && !members.has(socketId) && members.size >= settings.maxSocketsPerAccount;
 }
 
 /**

@@ -32,7 +32,7 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Socket.IO sockets open at once from one address. */
   maxSocketsPerAddress: number;
-  /** Authenticated sockets of one account; the oldest is closed when another joins past it. */
+  /** Authenticated sockets of one account; past it an authentication is refused. */
   maxSocketsPerAccount: number;
   /** Socket.IO handshakes per minute from one address. */
   socketHandshakesPerMinute: number;

@@ -128,23 +128,55 @@ describe('one client cannot hold every slot', () => {
     }
   });
 
-  it('keeps an account to its newest sockets', GUARD, async () => {
-    const api = await startTestServer({ maxSocketsPerAccount: 2 });
-    try {
+  it(
+    'keeps an account to its first sockets, also with clients that come straight back',
+    GUARD,
+    async () => {
+      const api = await startTestServer({ maxSocketsPerAccount: 2 });
       const account = await api.signup();
-      const oldest = await api.socket(account.token);
-      const ended = disconnected(oldest);
-      const newer = [await api.socket(account.token), await api.socket(account.token)];
-      assert.equal(await ended, 'io server disconnect');
-      await api.admin('credit', account.email, 4);
-      for (const socket of newer) {
-        await flush(socket);
-        assert.deepEqual(socket.received, [['balanceUpdate', 4]]);
+      // As the app does: authenticate at every connect, connect again when the server ended it.
+      // Were a client past the bound to push out another, they would take turns for ever.
+      const appLike = async () => {
+        const socket = (await socketFrom(api, '127.0.0.1')) as Socket & {
+          connects: number;
+          received: [string, unknown][];
+        };
+        socket.connects = 1;
+        socket.received = [];
+        socket.onAny((event: string, payload: unknown) => socket.received.push([event, payload]));
+        socket.on('connect', () => (socket.connects += 1));
+        socket.on('disconnect', (reason) => reason === 'io server disconnect' && socket.connect());
+        const answer = () => socket.emitWithAck('authentication', account.token);
+        socket.on('connect', () => void answer());
+        return { socket, answer: await answer() };
+      };
+      try {
+        const first = [await appLike(), await appLike()];
+        const past = await appLike();
+        assert.deepEqual(
+          [...first, past].map(({ answer }) => answer.success),
+          [true, true, false],
+        );
+        await api.admin('credit', account.email, 4);
+        for (const { socket } of [...first, past]) await flush(socket);
+        for (const { socket } of first) assert.equal(socket.connects, 1);
+        assert.deepEqual(
+          [...first, past].map(({ socket }) => socket.received),
+          [[['balanceUpdate', 4]], [['balanceUpdate', 4]], []],
+        );
+        // A slot given back is the next one's.
+        const gone = disconnected(first[0].socket);
+        first[0].socket.close();
+        await gone;
+        for (;;) {
+          const again = await past.socket.emitWithAck('authentication', account.token);
+          if (again.success) break;
+        }
+      } finally {
+        await api.close();
       }
-    } finally {
-      await api.close();
-    }
-  });
+    },
+  );
 
   it('closes a WebSocket that never joins the namespace', GUARD, async () => {
     const api = await startTestServer({ socketConnectTimeoutMs: 100 });
