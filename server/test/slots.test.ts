@@ -3,6 +3,7 @@ import net from 'node:net';
 import { describe, it } from 'node:test';
 import { io as connect, Manager, type Socket } from 'socket.io-client';
 import { SESSION_LIFETIME_MS } from '../src/accounts.ts';
+import { addressKey } from '../src/bounds.ts';
 import { flush, startTestServer, type TestServer } from './helpers.ts';
 
 /** Without the bounds these would wait for as long as the server lets a client stay. */
@@ -88,6 +89,17 @@ describe('the real-time transport', () => {
 });
 
 describe('one client cannot hold every slot', () => {
+  it('counts an IPv6 /64 as one address, however it is written', () => {
+    const cases: [string[], string][] = [
+      [['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::9', '2001:0DB8:0001:0002::1'], '2001:db8:1:2::/64'],
+      [['2001:db8::', '2001:db8:0:0:1::'], '2001:db8:0:0::/64'],
+      [['::ffff:10.0.0.1', '10.0.0.1'], '10.0.0.1'],
+    ];
+    for (const [written, key] of cases)
+      for (const address of written) assert.equal(addressKey(address), key, address);
+    assert.notEqual(addressKey('2001:db8:1:3::1'), addressKey('2001:db8:1:2::1'));
+  });
+
   it('bounds the connections of one address, not of the others', GUARD, async () => {
     const api = await startTestServer({ maxConnectionsPerAddress: 2 });
     const clients: net.Socket[] = [];
