@@ -11,6 +11,8 @@ import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { adminSettingPrefix, demoHints, isOrdinaryStop } from './demoHints.mjs';
+import { demoPolicySettings, placeDemoPolicies } from './demoPolicies.mjs';
 import { serveWeb } from './serveWeb.mjs';
 import { distinctPorts, fail, portSetting } from './settings.mjs';
 import { buildWeb } from './webBuild.mjs';
@@ -49,11 +51,20 @@ if (args.includes('--no-build') && existsSync(join(buildDir, 'index.html'))) {
 } else {
   console.log(`Building the web target (ENVIRONMENT development, server ${apiUrl}) ...`);
   try {
-    buildWeb({ outputDir: buildDir, apiUrl, purpose: 'demo', quiet: false });
+    buildWeb({
+      outputDir: buildDir,
+      apiUrl,
+      purpose: 'demo',
+      quiet: false,
+      // The demo's own sample policy pages, served beside the app (see demoPolicies.mjs).
+      settings: demoPolicySettings(`http://127.0.0.1:${webPort}`),
+    });
   } catch (error) {
     fail(`${error instanceof Error ? error.message : String(error)} See above.`);
   }
 }
+
+placeDemoPolicies(buildDir);
 
 // 3. The stand-in server with the demo data.
 let server = null;
@@ -122,7 +133,7 @@ const ready = await new Promise((resolve) => {
   server.once('exit', (code, signal) => {
     if (!found) resolve(null);
     // Ctrl-C in the terminal reaches the server too; that is an ordinary stop.
-    else if (signal === 'SIGINT') void stopAll(0);
+    else if (isOrdinaryStop(code, signal)) void stopAll(0);
     else if (!stopping) {
       console.error(`\nThe server stopped (${signal ?? `code ${code}`}); stopping the demo.`);
       void stopAll(1);
@@ -149,22 +160,9 @@ try {
 }
 
 // 5. What to try.
-const seedText = ready.seedLines.join('\n');
-const code = /linked with the code (\S+)/.exec(seedText)?.[1];
-const sparePlacement = /\(placement (\d+)\)/.exec(seedText)?.[1] ?? 'PLACEMENT_ID';
+const code = /linked with the code (\S+)/.exec(ready.seedLines.join('\n'))?.[1];
 // The admin command line finds the server by the same settings, so repeat any that were changed.
-const settingPrefix = ['MARBLETIDE_PORT', 'MARBLETIDE_ADMIN_PORT', 'MARBLETIDE_DB']
-  .filter((name) => process.env[name]?.trim())
-  .map((name) => `${name}=${process.env[name].trim()} `)
-  .join('');
-const commands = [
-  ['credit demo@marbletide.test 250', 'coins arrive live in the top bar'],
-  [`linking-code ${sparePlacement}`, 'a new linking code with its QR address and deep link'],
-  ['placements', 'the reward accounts and who has linked them'],
-  ['ip-notice demo@marbletide.test on', 'the IP quality notice (off lifts it)'],
-  ['outbox', 'the mails sent, with password-reset links'],
-  ['help', 'every command'],
-].map(([command, what]) => [`${settingPrefix}npm run admin -- ${command}`, what]);
+const { notes, commands } = demoHints(ready.seedLines, adminSettingPrefix(process.env));
 const width = Math.max(...commands.map(([command]) => command.length));
 
 const lines = [
@@ -172,7 +170,7 @@ const lines = [
   '----------------------------------------------------------------------',
   `  Marbletide demo: open ${web.url} in a browser (a phone-sized window suits it).`,
   '----------------------------------------------------------------------',
-  ...ready.seedLines.filter((line) => line.trim() !== '' && !line.trim().startsWith('Server:')),
+  ...notes,
   '',
   'Demo login: e-mail demo@marbletide.test, password "marbletide-demo" (or sign up a new account).',
   ...(code

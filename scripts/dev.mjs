@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { isOrdinaryStop } from './demoHints.mjs';
 import { distinctPorts, fail, portSetting } from './settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,8 +60,14 @@ function watch(child, name) {
   child.once('exit', (code, signal) => {
     children.delete(child);
     if (stopping) return;
+    // Ctrl-C reaches the children too, and one may end before this process sees the signal.
+    if (isOrdinaryStop(code, signal)) {
+      console.log('\nStopping the stand-in server and the development server ...');
+      void stopAll(0);
+      return;
+    }
     console.error(`\n${name} stopped (${signal ?? `code ${code}`}); stopping the rest.`);
-    void stopAll(code === 0 ? 1 : (code ?? 1));
+    void stopAll(code ?? 1);
   });
 }
 
@@ -166,7 +173,7 @@ if (!stopping) {
       `  Marbletide (development): open ${webUrl} in a browser.`,
       `  Saved changes under src/ reload in the page (fast refresh).`,
       `  Stand-in server: ${apiUrl ?? serverUrl}. Demo login: demo@marbletide.test / marbletide-demo.`,
-      `  Admin commands (another terminal${apiPort === 3000 ? '' : ', with the same MARBLETIDE_* settings'}): npm run admin -- help`,
+      `  Admin commands (another terminal${apiPort === 3000 ? '' : ', with the same MARBLETIDE_* settings'}): MARBLETIDE_WEB_URL=${webUrl} npm run admin -- help`,
       `  Android, with the development build installed: open it on the emulator or device${
         apiUrl ? ` (first adb reverse tcp:${apiPort} tcp:${apiPort})` : ''
       }; see the README, "Developing".`,

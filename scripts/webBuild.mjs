@@ -52,12 +52,13 @@ export function metroCacheFor(purpose, env) {
 /**
  * `expo export -p web` with ENVIRONMENT development and, given `apiUrl`, the server at that
  * address built in (else none: the served page names it). `purpose` names the Metro cache
- * (demo, e2e, bench). Throws when the export fails; with `quiet` the error carries Expo's
+ * (demo, e2e, bench); `settings` are further build settings (EXPO_PUBLIC_*). Throws when the export fails; with `quiet` the error carries Expo's
  * output, otherwise it was printed as it came.
  */
-export function buildWeb({ outputDir, apiUrl, purpose, quiet = true }) {
+export function buildWeb({ outputDir, apiUrl, purpose, quiet = true, settings = {} }) {
   const env = {
     ...process.env,
+    ...settings,
     ...productionExportEnv,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',

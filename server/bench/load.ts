@@ -27,8 +27,35 @@ export type Job =
       giveUpMs: number;
     }
   | { kind: 'openSockets'; url: string; tokens: string[]; event: string }
+  | { kind: 'legit'; url: string; token: string; localAddress: string; ms: number }
+  | {
+      kind: 'attack';
+      how: AttackKind;
+      url: string;
+      token?: string;
+      localAddress: string;
+      count: number;
+      ms: number;
+    }
   | { kind: 'arrivals' }
   | { kind: 'closeSockets' };
+
+export type AttackKind = 'polling' | 'keepAlive' | 'sockets' | 'halfOpen';
+
+/** A legitimate client's figures: fresh connections and fresh sockets, refused or answered. */
+export interface LegitResult {
+  http: Latencies;
+  sockets: Latencies;
+}
+
+export interface AttackResult {
+  /** Connections (or sockets) the attacker held open just before it stopped. */
+  held: number;
+  /** Polling sessions the server opened (the polling flood only). */
+  sessions: number;
+  /** Attempts the server refused or closed. */
+  refused: number;
+}
 
 export interface Latencies {
   count: number;
@@ -234,6 +261,218 @@ async function openSockets(job: Extract<Job, { kind: 'openSockets' }>): Promise<
   return { open: sockets.length };
 }
 
+/** A legitimate client's pace of new sockets: well inside the handshakes a minute of one address. */
+const LEGIT_SOCKET_EVERY_MS = 250;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A real user's traffic from its own address: fresh connections and fresh sockets, one at a time each. */
+async function legit(job: Extract<Job, { kind: 'legit' }>): Promise<LegitResult> {
+  const url = new URL(`${job.url}/api/account/getHistory`);
+  const until = performance.now() + job.ms;
+  const httpSamples: number[] = [];
+  const socketSamples: number[] = [];
+  let httpRefused = 0;
+  let socketRefused = 0;
+  const fresh = new http.Agent({ keepAlive: false });
+  await Promise.all([
+    (async () => {
+      while (performance.now() < until) {
+        const sent = performance.now();
+        const ok = await new Promise<boolean>((resolve) => {
+          const request = http.request(
+            url,
+            {
+              method: 'POST',
+              agent: fresh,
+              localAddress: job.localAddress,
+              timeout: 10_000,
+              headers: {
+                'content-type': 'application/json',
+                'content-length': 2,
+                authorization: `Bearer ${job.token}`,
+              },
+            },
+            (response) => {
+              response.resume();
+              response.on('end', () => resolve(response.statusCode === 200));
+              response.on('error', () => resolve(false));
+            },
+          );
+          request.on('timeout', () => request.destroy());
+          request.on('error', () => resolve(false));
+          request.end('{}');
+        });
+        if (ok) httpSamples.push(performance.now() - sent);
+        else httpRefused++;
+      }
+    })(),
+    (async () => {
+      while (performance.now() < until) {
+        const sent = performance.now();
+        const socket = connect(job.url, {
+          transports: ['websocket'],
+          reconnection: false,
+          forceNew: true,
+          localAddress: job.localAddress,
+        } as Parameters<typeof connect>[1]);
+        const ok = await new Promise<boolean>((resolve) => {
+          socket.once('connect_error', () => resolve(false));
+          socket
+            .timeout(10_000)
+            .emitWithAck('authentication', job.token)
+            .then(
+              (ack: { success: boolean }) => resolve(ack.success === true),
+              () => resolve(false),
+            );
+        });
+        socket.close();
+        if (ok) socketSamples.push(performance.now() - sent);
+        else socketRefused++;
+        // The app opens a socket when the account changes, not back to back.
+        await sleep(LEGIT_SOCKET_EVERY_MS);
+      }
+    })(),
+  ]);
+  fresh.destroy();
+  return {
+    http: latencies(httpSamples, httpRefused),
+    sockets: latencies(socketSamples, socketRefused),
+  };
+}
+
+/** One attacker address holding what it can for `ms`: each of `count` slots reopened when lost. */
+async function attack(job: Extract<Job, { kind: 'attack' }>): Promise<AttackResult> {
+  const until = performance.now() + job.ms;
+  const url = new URL(job.url);
+  let held = 0;
+  let refused = 0;
+  let sessions = 0;
+  const closers = new Set<() => void>();
+  if (job.how === 'polling') {
+    // Like wrk -c16 on the handshake path: each answer a new session (where the server makes one).
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+    await Promise.all(
+      Array.from({ length: 16 }, async () => {
+        while (performance.now() < until) {
+          const made = await new Promise<boolean>((resolve) => {
+            const request = http.get(
+              `${job.url}/socket.io/?EIO=4&transport=polling`,
+              { agent, localAddress: job.localAddress },
+              (response) => {
+                let text = '';
+                response.setEncoding('utf8');
+                response.on('data', (chunk: string) => (text += chunk));
+                response.on('end', () =>
+                  resolve(response.statusCode === 200 && text.includes('"sid"')),
+                );
+                response.on('error', () => resolve(false));
+              },
+            );
+            request.on('error', () => resolve(false));
+          });
+          if (made) sessions++;
+          else refused++;
+        }
+      }),
+    );
+    agent.destroy();
+    return { held: 0, sessions, refused };
+  }
+  // Set at the end: from then on no slot opens again, so every one opened is in `closers`.
+  let stopped = false;
+  const slot = async (): Promise<void> => {
+    while (!stopped) {
+      const lost = await new Promise<boolean>((resolve) => {
+        let open = false;
+        let ended = false;
+        const end = (wasOpen: boolean) => {
+          if (ended) return;
+          ended = true;
+          if (wasOpen) held--;
+          else refused++;
+          resolve(true);
+        };
+        if (job.how === 'sockets') {
+          const socket = connect(job.url, {
+            transports: ['websocket'],
+            reconnection: false,
+            forceNew: true,
+            localAddress: job.localAddress,
+          } as Parameters<typeof connect>[1]);
+          // A socket closed before it connected reports no disconnect: end the slot here too.
+          const close = () => {
+            socket.close();
+            end(open);
+          };
+          closers.add(close);
+          socket.once('connect_error', () => end(false));
+          socket.once('disconnect', () => {
+            closers.delete(close);
+            end(open);
+          });
+          socket
+            .timeout(10_000)
+            .emitWithAck('authentication', job.token)
+            .then((ack: { success: boolean }) => {
+              if (ack.success && !ended) {
+                open = true;
+                held++;
+              } else close();
+            }, close);
+          return;
+        }
+        const raw = net.connect({
+          port: Number(url.port),
+          host: url.hostname,
+          localAddress: job.localAddress,
+        });
+        const close = () => raw.destroy();
+        closers.add(close);
+        let ticker: NodeJS.Timeout | undefined;
+        raw.on('error', () => {});
+        raw.once('close', () => {
+          clearInterval(ticker);
+          closers.delete(close);
+          end(open);
+        });
+        raw.once('connect', () => {
+          if (job.how === 'halfOpen') {
+            // The WebSocket upgrade, and then never the namespace's connect packet.
+            raw.write(
+              `GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: ${url.host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${Buffer.from(String(Math.random())).toString('base64')}\r\n\r\n`,
+            );
+            raw.once('data', () => {
+              open = true;
+              held++;
+            });
+          } else {
+            // Keep-alive renewed for ever: a request every second, well inside the idle timeout.
+            const ask = () =>
+              raw.write(
+                `POST /api/account/get HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}`,
+              );
+            raw.once('data', () => {
+              open = true;
+              held++;
+            });
+            ask();
+            ticker = setInterval(ask, 1000);
+          }
+        });
+      });
+      if (lost) await sleep(100);
+    }
+  };
+  const slots = Array.from({ length: job.count }, slot);
+  await sleep(job.ms);
+  const atEnd = held;
+  stopped = true;
+  for (const close of closers) close();
+  await Promise.all(slots);
+  return { held: atEnd, sessions: 0, refused };
+}
+
 async function run(job: Job): Promise<unknown> {
   switch (job.kind) {
     case 'throughput':
@@ -244,6 +483,10 @@ async function run(job: Job): Promise<unknown> {
       return trickle(job);
     case 'openSockets':
       return openSockets(job);
+    case 'legit':
+      return legit(job);
+    case 'attack':
+      return attack(job);
     case 'arrivals':
       return arrivals;
     case 'closeSockets':

@@ -15,6 +15,9 @@ import type * as Harness from '../testing/harness.cjs';
 import {
   latencies,
   wallClock,
+  type AttackKind,
+  type AttackResult,
+  type LegitResult,
   type Arrival,
   type Job,
   type Latencies,
@@ -45,6 +48,28 @@ const FILES_NEEDED = SCALE_ACCOUNTS * SCALE_SOCKETS_PER_ACCOUNT + 2000;
 /** The live-channel target: an event at its sockets within this, at the 99th percentile. */
 const EVENT_TARGET_MS = 100;
 const HISTORY_TARGET_RATIO = 0.7;
+/**
+ * Every load process connects from 127.0.0.1, so the sections that open thousands of sockets lift
+ * the per-address and per-account bounds (the slots section measures those).
+ */
+const MANY_SOCKETS_ENV = {
+  MARBLETIDE_MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+  MARBLETIDE_MAX_SOCKETS_PER_ADDRESS: '1000000',
+  MARBLETIDE_MAX_SOCKETS_PER_ACCOUNT: '1000000',
+  MARBLETIDE_SOCKET_HANDSHAKES_PER_MINUTE: '1000000',
+};
+/** The slots section: the server's overall bound, set low so one address could fill it in seconds. */
+const SLOTS_MAX_CONNECTIONS = 1000;
+const SLOTS_ATTACK_COUNT = 1200;
+const SLOTS_SETTLE_MS = 2000;
+const SLOTS_PROBE_MS = 3000;
+/** Each attack from an address of its own, so one attack's handshake count does not cut the next short. */
+const ATTACKER_ADDRESSES = ['127.0.0.2', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+const LEGIT_ADDRESS = '127.0.0.3';
+const REFUSED_TARGET = 0.01;
+const P99_TARGET_RATIO = 3;
+/** Resident memory an attack may add to the server and still count as bounded. */
+const MEMORY_TARGET_BYTES = 64 * 2 ** 20;
 /** The whole run is cut off after this; a bench that hangs would hold the caller's run too. */
 const RUN_LIMIT_MS = 10 * 60_000;
 
@@ -263,7 +288,11 @@ async function scryptRate(password: string): Promise<number> {
 }
 
 async function requestFigures(loader: Loader): Promise<void> {
-  const server = await harness.startServer({ memory: true, rateLimit: 1_000_000 });
+  const server = await harness.startServer({
+    memory: true,
+    rateLimit: 1_000_000,
+    env: MANY_SOCKETS_ENV,
+  });
   try {
     const email = 'bench@example.test';
     const password = 'bench-password';
@@ -344,7 +373,11 @@ async function scaleFigures(loaders: Loader[]): Promise<void> {
       `scale: the open-file limit is ${limits.soft} (hard ${limits.hard}) and could not be raised, so ${perAccount * SCALE_ACCOUNTS} sockets instead of ${SCALE_ACCOUNTS * SCALE_SOCKETS_PER_ACCOUNT}`,
     );
   }
-  const server = await harness.startServer({ memory: true, rateLimit: 1_000_000 });
+  const server = await harness.startServer({
+    memory: true,
+    rateLimit: 1_000_000,
+    env: MANY_SOCKETS_ENV,
+  });
   try {
     const accounts: { email: string; token: string }[] = [];
     for (let start = 0; start < SCALE_ACCOUNTS; start += CONCURRENCY) {
@@ -496,6 +529,124 @@ async function hostileFigures(probes: Loader, tricklers: Loader): Promise<void> 
   }
 }
 
+/**
+ * Floods and slot holding from one loopback address (127.0.0.2) while a legitimate client on
+ * another (127.0.0.3) opens fresh connections and fresh sockets: its refusals and latency are
+ * printed beside the same client's on a quiet server.
+ */
+async function slotsFigures(legitimate: Loader, attacker: Loader): Promise<void> {
+  const server = await harness.startServer({
+    memory: true,
+    rateLimit: 1_000_000,
+    env: { MARBLETIDE_MAX_CONNECTIONS: String(SLOTS_MAX_CONNECTIONS) },
+  });
+  try {
+    const token = await signedUp(server, 'legit@example.test', 'legit-password');
+    const attackerToken = await signedUp(server, 'attacker@example.test', 'attacker-password');
+    const probe = (ms: number) =>
+      legitimate.run<LegitResult>({
+        kind: 'legit',
+        url: server.url,
+        token,
+        localAddress: LEGIT_ADDRESS,
+        ms,
+      });
+    await probe(1000); // warm-up
+    const quiet = await probe(SLOTS_PROBE_MS);
+    measuredIf(
+      quiet.http.errors === 0 && quiet.sockets.errors === 0 && quiet.http.count > 0,
+      `the legitimate client was refused on a quiet server (${quiet.http.errors} requests, ${quiet.sockets.errors} sockets)`,
+    );
+    const share = (figures: Latencies) => {
+      const total = figures.count + figures.errors;
+      return total ? figures.errors / total : 1;
+    };
+    const legit = (name: string, figures: Latencies, baseline: Latencies) =>
+      `${name} ${figures.errors} of ${figures.count + figures.errors} refused (${(share(figures) * 100).toFixed(1)}%), ${
+        figures.count
+          ? `p99 ${ms(figures.p99)} (quiet ${ms(baseline.p99)}, ${ratio(figures.p99, baseline.p99)})`
+          : 'none answered'
+      }`;
+    /** The p99 against the quiet one; a client with no answer at all is infinitely slow. */
+    const slowdown = (figures: Latencies, baseline: Latencies) =>
+      figures.count ? figures.p99 / baseline.p99 : Infinity;
+    console.log(
+      `slots: one attacking address at a time (${ATTACKER_ADDRESSES.join(', ')}) against a server bounded to ${SLOTS_MAX_CONNECTIONS} connections, a legitimate client (${LEGIT_ADDRESS}) opening fresh connections and fresh sockets beside it:`,
+    );
+    console.log(
+      `  quiet: fresh connections p50 ${ms(quiet.http.p50)}, p99 ${ms(quiet.http.p99)} (${quiet.http.count}); fresh sockets p50 ${ms(quiet.sockets.p50)}, p99 ${ms(quiet.sockets.p99)} (${quiet.sockets.count})`,
+    );
+    const attacks: { how: AttackKind; name: string }[] = [
+      { how: 'polling', name: 'polling handshake flood, 16 at a time' },
+      {
+        how: 'keepAlive',
+        name: `${SLOTS_ATTACK_COUNT} connections renewing keep-alive every second`,
+      },
+      {
+        how: 'sockets',
+        name: `${SLOTS_ATTACK_COUNT} sockets authenticated on the attacker's account`,
+      },
+      {
+        how: 'halfOpen',
+        name: `${SLOTS_ATTACK_COUNT} half-open WebSockets (no namespace connect)`,
+      },
+    ];
+    for (const [index, { how, name }] of attacks.entries()) {
+      const before = residentBytes(server.pid);
+      let peak = before ?? 0;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, residentBytes(server.pid) ?? 0);
+      }, 100);
+      const attackMs = SLOTS_SETTLE_MS + SLOTS_PROBE_MS + 500;
+      const held = attacker.run<AttackResult>({
+        kind: 'attack',
+        how,
+        url: server.url,
+        token: attackerToken,
+        localAddress: ATTACKER_ADDRESSES[index],
+        count: SLOTS_ATTACK_COUNT,
+        ms: attackMs,
+      });
+      await new Promise((resolve) => setTimeout(resolve, SLOTS_SETTLE_MS));
+      const during = await probe(SLOTS_PROBE_MS);
+      const result = await held;
+      clearInterval(sampler);
+      measuredIf(before !== null, 'server memory: no /proc on this system');
+      const grown = peak - before!;
+      console.log(
+        `  ${name}: the attacker held ${result.held}${how === 'polling' ? ` (${result.sessions} polling sessions made)` : ''}, ${result.refused} attempts refused; server memory ${(before! / 2 ** 20).toFixed(0)} MB -> peak ${(peak / 2 ** 20).toFixed(0)} MB`,
+      );
+      console.log(
+        `    legitimate: ${legit('fresh connections', during.http, quiet.http)}; ${legit('fresh sockets', during.sockets, quiet.sockets)}`,
+      );
+      const worst = Math.max(share(during.http), share(during.sockets));
+      verdict(
+        `${name}: under ${REFUSED_TARGET * 100}% of the legitimate client refused`,
+        worst < REFUSED_TARGET,
+        `${(worst * 100).toFixed(1)}%`,
+      );
+      const slowest = Math.max(
+        slowdown(during.http, quiet.http),
+        slowdown(during.sockets, quiet.sockets),
+      );
+      verdict(
+        `${name}: legitimate p99 within ${P99_TARGET_RATIO}× of quiet`,
+        slowest <= P99_TARGET_RATIO,
+        `${slowest.toFixed(2)}×`,
+      );
+      verdict(
+        `${name}: server memory bounded (under ${MEMORY_TARGET_BYTES / 2 ** 20} MB more)`,
+        grown < MEMORY_TARGET_BYTES,
+        `${(grown / 2 ** 20).toFixed(0)} MB more`,
+      );
+      // Let the server see the attacker's connections go before the next attack.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
 /** Durable commits cost a sync of the journal each; measured on the database's disk. */
 async function durabilityFigures(loader: Loader): Promise<void> {
   const figures: Record<string, number[]> = { full: [], normal: [] };
@@ -563,6 +714,7 @@ async function main(): Promise<void> {
     requests: () => requestFigures(loaders[0]),
     scale: () => scaleFigures(loaders),
     hostile: () => hostileFigures(loaders[0], loaders[1]),
+    slots: () => slotsFigures(loaders[0], loaders[1]),
     durability: () => durabilityFigures(loaders[0]),
   };
   // `npm run bench:server -- scale hostile` runs only those sections.

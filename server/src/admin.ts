@@ -14,6 +14,8 @@ function help(): string {
     '',
     'It talks to the server started with the same settings (MARBLETIDE_ADMIN_PORT, MARBLETIDE_DB or',
     'MARBLETIDE_ADMIN_TOKEN_FILE, MARBLETIDE_PORT for an in-memory database); MARBLETIDE_ADMIN_URL overrides the address.',
+    'It waits MARBLETIDE_ADMIN_TIMEOUT_MS (default 15000) for an answer. Links of the app are printed with',
+    'their web address too: MARBLETIDE_WEB_URL, or http://127.0.0.1:MARBLETIDE_WEB_PORT (default 8080).',
   ].join('\n');
 }
 
@@ -41,15 +43,21 @@ async function main(): Promise<number> {
     console.error(noServer);
     return 1;
   }
+  // A server whose listener is full accepts nothing and answers nothing: without a bound the
+  // request would wait for ever (or the process end silently once nothing else keeps it alive).
+  const waitMs = adminWaitMs();
+  const signal = AbortSignal.timeout(waitMs);
+  const noAnswer = `The server at ${adminUrl} did not answer within ${waitMs / 1000} s; it may be overloaded or stuck. Try again, or restart it.`;
   let response: Response;
   try {
     response = await fetch(`${adminUrl}/admin/${encodeURIComponent(command)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-admin-token': token },
       body: JSON.stringify({ args }),
+      signal,
     });
   } catch {
-    console.error(noServer);
+    console.error(signal.aborted ? noAnswer : noServer);
     return 1;
   }
   const answer = (await response.json().catch(() => null)) as {
@@ -63,6 +71,10 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  if (signal.aborted) {
+    console.error(noAnswer);
+    return 1;
+  }
   if (!answer || typeof answer.success !== 'boolean') {
     console.error(`Unexpected answer from ${adminUrl} (status ${response.status}).`);
     return 1;
@@ -71,8 +83,36 @@ async function main(): Promise<number> {
     console.error(forTerminal(answer.message ?? 'The command failed.'));
     return 1;
   }
-  console.log(forTerminal(entry.print(answer.message ?? '', answer.data)));
+  console.log(withWebAddresses(forTerminal(entry.print(answer.message ?? '', answer.data))));
   return 0;
+}
+
+/**
+ * The web app reads a link of the app's scheme as a path of its own address, so each
+ * `marbletide://PATH` is followed by the address to open in the browser (the demo's page by
+ * default; MARBLETIDE_WEB_URL or MARBLETIDE_WEB_PORT name another).
+ */
+function withWebAddresses(text: string): string {
+  const port = process.env.MARBLETIDE_WEB_PORT?.trim() || '8080';
+  const web = (process.env.MARBLETIDE_WEB_URL?.trim() || `http://127.0.0.1:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  return text.replace(
+    /marbletide:\/\/(\S+)/g,
+    (link, path: string) => `${link}\n    in the browser: ${web}/${path}`,
+  );
+}
+
+/** How long the command line waits for the server's answer (MARBLETIDE_ADMIN_TIMEOUT_MS). */
+function adminWaitMs(): number {
+  const raw = process.env.MARBLETIDE_ADMIN_TIMEOUT_MS?.trim();
+  if (!raw) return 15_000;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1)
+    throw new SettingsError(
+      `MARBLETIDE_ADMIN_TIMEOUT_MS must be a whole number of milliseconds above 0, not "${raw}".`,
+    );
+  return Number(raw);
 }
 
 /**

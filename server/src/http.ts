@@ -90,8 +90,49 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
 };
 
+/** SQLite's codes for a disk that is full, read-only, failing or held by another process. */
+const STORAGE_CODES = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED|PERM)(_|$)/;
+
+export const STORAGE_UNAVAILABLE =
+  'The server cannot store data right now. Please try again in a few minutes.';
+
+/** How often each kind of storage failure may reach the log. */
+export const STORAGE_LOG_INTERVAL_MS = 60_000;
+
+/**
+ * One line per kind of storage failure per interval: a full disk fails every write, and a line
+ * (with its stack) per request would fill what is left of it. The next line says how many
+ * failures of that kind went unlogged in between.
+ */
+export class StorageFailureLog {
+  private readonly kinds = new Map<string, { loggedAt: number; unlogged: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** The fields of the line to write now, or null while this kind has been logged lately. */
+  line(code: string, message: string): Record<string, unknown> | null {
+    const now = this.now();
+    const kind = this.kinds.get(code);
+    if (kind && now - kind.loggedAt < STORAGE_LOG_INTERVAL_MS) {
+      kind.unlogged += 1;
+      return null;
+    }
+    this.kinds.set(code, { loggedAt: now, unlogged: 0 });
+    return { code, message, unloggedSinceLast: kind?.unlogged ?? 0 };
+  }
+}
+
+export function isStorageFailure(error: unknown): error is { code: string; message: string } {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && STORAGE_CODES.test(code);
+}
+
 /** Shared by the app listener and the admin listener: every failure is an ApiResponse, never a trace. */
-export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set<string>): void {
+export function installErrorHandling(
+  app: FastifyInstance,
+  knownPaths: () => Set<string>,
+  storageLog = new StorageFailureLog(),
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply
@@ -113,6 +154,14 @@ export function installErrorHandling(app: FastifyInstance, knownPaths: () => Set
           ? CLIENT_ERRORS.FST_ERR_CTP_INVALID_JSON_BODY
           : 'The request could not be understood.');
       return reply.code(status).send({ success: false, message });
+    }
+    if (isStorageFailure(error)) {
+      const line = storageLog.line(error.code, error.message);
+      if (line) request.log.error({ reqId: request.id, ...line }, 'storage failure');
+      return reply.code(503).header('retry-after', '60').send({
+        success: false,
+        message: STORAGE_UNAVAILABLE,
+      });
     }
     request.log.error({ reqId: request.id, err: error }, 'request failed');
     return reply.code(500).send({

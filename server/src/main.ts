@@ -50,7 +50,7 @@ async function main(): Promise<void> {
       );
     } else {
       lines.push(
-        '  The spare Yarrowby account is linked already; make a new placement with `npm run admin -- create-placement ...`.',
+        '  The spare Yarrowby account is linked already; make a new one with its first linking code: `npm run admin -- create-placement "Word Wizards" 4 0.9 Coins`.',
       );
     }
     lines.push(`  Server: ${server.url}  (admin commands: npm run admin -- help)`, '');

@@ -2,11 +2,14 @@ import type { Server as HttpServer } from 'node:http';
 import type { Logger } from 'pino';
 import { Server as SocketServer } from 'socket.io';
 import type { Accounts } from './accounts.ts';
+import { addressKey, PerAddressCount } from './bounds.ts';
 import type { EventSink } from './events.ts';
+import { RateLimiter } from './ratelimit.ts';
 import { isAllowedOrigin, type Settings } from './settings.ts';
 
 const userRoom = (userId: number) => `user:${userId}`;
-const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
+const SESSION_PREFIX = 'session:';
+const sessionRoom = (tokenHash: string) => SESSION_PREFIX + tokenHash;
 
 /** The account logic is built before the socket server exists, so the sink binds to it late. */
 export class LateEventSink implements EventSink {
@@ -32,16 +35,48 @@ export function attachRealtime(
 ): SocketServer {
   const originAllowed = (origin: string | undefined) =>
     origin === undefined || isAllowedOrigin(settings, origin);
+  const handshakes = new RateLimiter(settings.socketHandshakesPerMinute);
+  const perAddress = new PerAddressCount(settings.maxSocketsPerAddress);
   const io = new SocketServer(httpServer, {
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
+    // The app speaks WebSocket only. A polling session outlives its requests, so a flood of
+    // polling handshakes would hold memory that no connection bound counts.
+    transports: ['websocket'],
+    // An open WebSocket that never joins the namespace holds a slot for nothing.
+    connectTimeout: settings.socketConnectTimeoutMs,
     cors:
       settings.mode === 'development'
         ? { origin: (origin, callback) => callback(null, originAllowed(origin)) }
         : undefined,
-    // Phones send no Origin; a browser page may connect only from an allowed web origin.
-    allowRequest: (request, callback) => callback(null, originAllowed(request.headers.origin)),
+    // Phones send no Origin; a browser page may connect only from an allowed web origin. One
+    // address gets only so many handshakes a minute and so many sockets at once.
+    allowRequest: (request, callback) => {
+      const key = addressKey(request.socket.remoteAddress);
+      if (!originAllowed(request.headers.origin)) return callback('origin not allowed', false);
+      if (perAddress.held(key) >= perAddress.limit)
+        return callback('too many sockets from this address', false);
+      if (!handshakes.take([key])) return callback('too many handshakes from this address', false);
+      callback(null, true);
+    },
   });
+  // Counted, and held to the bound, once the socket exists: handshakes that passed the check at
+  // the same moment would overshoot it otherwise.
+  io.engine.on(
+    'connection',
+    (raw: {
+      request: { socket: { remoteAddress?: string } };
+      close(): void;
+      once(event: 'close', listener: () => void): void;
+    }) => {
+      const key = addressKey(raw.request.socket.remoteAddress);
+      if (!perAddress.take(key)) {
+        raw.close();
+        return;
+      }
+      raw.once('close', () => perAddress.release(key));
+    },
+  );
   sink.io = io;
 
   io.on('connection', (socket) => {
@@ -55,7 +90,7 @@ export function attachRealtime(
     socket.on('authentication', (token: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as (value: unknown) => void) : () => {};
       const session = typeof token === 'string' ? accounts.sessionUser(token) : null;
-      if (!session) {
+      if (!session || accountFull(io, userRoom(session.user.id), socket.id, settings)) {
         reply({ success: false });
         return;
       }
@@ -69,5 +104,50 @@ export function attachRealtime(
       if (accounts.ipNoticeOn(session.user.id)) socket.emit('ipQualityNotice', true);
     });
   });
+  sweepExpiredSessions(io, httpServer, accounts, settings.sessionSweepMs);
   return io;
+}
+
+/**
+ * An account at its bound takes no other socket: the one past it is refused as an unknown
+ * token is, and closed at the authentication wait. Pushing out the oldest instead would not
+ * hold: the app connects again at once when the server ends its connection, so clients past
+ * the bound would push each other out for ever, a handshake each time.
+ */
+function accountFull(
+  io: SocketServer,
+  room: string,
+  socketId: string,
+  settings: Settings,
+): boolean {
+  const members = io.of('/').adapter.rooms.get(room);
+  return !!members && !members.has(socketId) && members.size >= settings.maxSocketsPerAccount;
+}
+
+/**
+ * A session that expires ends like one that is logged out: its sockets are closed. The sockets'
+ * sessions are checked on a beat, one lookup per session (not per socket).
+ */
+function sweepExpiredSessions(
+  io: SocketServer,
+  httpServer: HttpServer,
+  accounts: Accounts,
+  everyMs: number,
+): void {
+  const sweep = setInterval(() => {
+    const ended: string[] = [];
+    try {
+      for (const room of io.of('/').adapter.rooms.keys())
+        if (
+          room.startsWith(SESSION_PREFIX) &&
+          !accounts.sessionLive(room.slice(SESSION_PREFIX.length))
+        )
+          ended.push(room);
+    } catch {
+      // The database could not be read just now; the next beat tries again.
+    }
+    if (ended.length) io.in(ended).disconnectSockets(true);
+  }, everyMs);
+  sweep.unref();
+  httpServer.once('close', () => clearInterval(sweep));
 }

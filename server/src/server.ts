@@ -11,9 +11,10 @@ import Fastify, {
 import type { DestinationStream, Logger } from 'pino';
 import type { Server as SocketServer } from 'socket.io';
 import { ADMIN_COMMANDS, adminCommand } from './admin-commands.ts';
+import { boundConnections } from './bounds.ts';
 import { openDatabase, type Db } from './db.ts';
 import { DevIssuer, googleVerifier } from './google.ts';
-import { acceptJsonOnly, BODY_LIMIT, installErrorHandling } from './http.ts';
+import { acceptJsonOnly, BODY_LIMIT, installErrorHandling, StorageFailureLog } from './http.ts';
 import { createLogger, RequestLog } from './logger.ts';
 import { RateLimiter } from './ratelimit.ts';
 import { attachRealtime, LateEventSink } from './realtime.ts';
@@ -25,7 +26,7 @@ import { adminTokenPath, isAllowedOrigin, type Settings } from './settings.ts';
 export interface BuildOptions {
   /** Where pino writes; stderr by default. Tests pass a stream to read the log lines. */
   logStream?: DestinationStream;
-  /** The clock of the account logic; tests move it to reach expiry. */
+  /** The clock of the account logic and of connection ages; tests move it to reach expiry. */
   now?: () => number;
   /** Password hashing; tests wrap it to interleave requests at its pause. */
   passwords?: PasswordHashing;
@@ -118,7 +119,9 @@ export async function buildServer(
     });
   }
   let apiPaths = new Set<string>();
-  installErrorHandling(app, () => apiPaths);
+  // One count for both listeners: it is the same disk.
+  const storageLog = new StorageFailureLog(options.now);
+  installErrorHandling(app, () => apiPaths, storageLog);
   apiPaths = registerApi(app, {
     settings,
     services,
@@ -128,6 +131,13 @@ export async function buildServer(
   });
 
   const io = attachRealtime(app.server, services.accounts, settings, sink, log);
+  // After the socket layer, which takes over the request listeners there were when it attached.
+  boundConnections(
+    app.server,
+    settings.maxConnectionsPerAddress,
+    { maxRequests: settings.keepAliveMaxRequests, maxAgeMs: settings.keepAliveMaxAgeMs },
+    options.now,
+  );
 
   const built: BuiltServer = {
     settings,
@@ -140,7 +150,7 @@ export async function buildServer(
     adminToken: newToken(),
   };
   const admin = built.admin;
-  installErrorHandling(admin, () => new Set());
+  installErrorHandling(admin, () => new Set(), storageLog);
   admin.addHook('onRequest', async (request, reply) => {
     const given = request.headers['x-admin-token'];
     if (typeof given !== 'string' || !safeEqual(given, built.adminToken)) {

@@ -26,6 +26,22 @@ export interface Settings {
   logLevel: LogLevel;
   /** An unauthenticated socket is closed after this long; it would never receive anything. */
   socketAuthTimeoutMs: number;
+  /** A WebSocket that has not joined the namespace after this long is closed. */
+  socketConnectTimeoutMs: number;
+  /** Connections (HTTP and Socket.IO) open at once from one address (an IPv6 /64 counts as one). */
+  maxConnectionsPerAddress: number;
+  /** Socket.IO sockets open at once from one address. */
+  maxSocketsPerAddress: number;
+  /** Authenticated sockets of one account; past it an authentication is refused. */
+  maxSocketsPerAccount: number;
+  /** Socket.IO handshakes per minute from one address. */
+  socketHandshakesPerMinute: number;
+  /** A keep-alive connection is answered "Connection: close" after this many requests. */
+  keepAliveMaxRequests: number;
+  /** ... or at its first request after it has been open this long. */
+  keepAliveMaxAgeMs: number;
+  /** How often the sockets of expired sessions are looked for and closed. */
+  sessionSweepMs: number;
   /** A request whose headers and body have not all arrived after this long is answered 408 and closed. */
   requestTimeoutMs: number;
   /** The headers alone must arrive within this (at most the request timeout). */
@@ -150,6 +166,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     files === null ? FALLBACK_MAX_CONNECTIONS : Math.max(64, files - RESERVED_FILES),
     'a whole number of connections above 0',
   );
+  const whole = (name: string, fallback: number, unit: string) =>
+    positiveInteger(env, name, fallback, `a whole number of ${unit} above 0`);
   const syncRaw = env.MARBLETIDE_DB_SYNCHRONOUS?.trim().toLowerCase() || 'full';
   if (syncRaw !== 'full' && syncRaw !== 'normal') {
     throw new SettingsError(
@@ -173,7 +191,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ? path.resolve(env.MARBLETIDE_ADMIN_TOKEN_FILE.trim())
       : undefined,
     logLevel,
-    socketAuthTimeoutMs: 10_000,
+    socketAuthTimeoutMs: whole('MARBLETIDE_SOCKET_AUTH_TIMEOUT_MS', 10_000, 'milliseconds'),
+    socketConnectTimeoutMs: whole('MARBLETIDE_SOCKET_CONNECT_TIMEOUT_MS', 5000, 'milliseconds'),
+    maxConnectionsPerAddress: whole('MARBLETIDE_MAX_CONNECTIONS_PER_ADDRESS', 256, 'connections'),
+    maxSocketsPerAddress: whole('MARBLETIDE_MAX_SOCKETS_PER_ADDRESS', 128, 'sockets'),
+    maxSocketsPerAccount: whole('MARBLETIDE_MAX_SOCKETS_PER_ACCOUNT', 32, 'sockets'),
+    socketHandshakesPerMinute: whole(
+      'MARBLETIDE_SOCKET_HANDSHAKES_PER_MINUTE',
+      600,
+      'handshakes per minute',
+    ),
+    keepAliveMaxRequests: whole('MARBLETIDE_KEEP_ALIVE_MAX_REQUESTS', 1000, 'requests'),
+    keepAliveMaxAgeMs: whole('MARBLETIDE_KEEP_ALIVE_MAX_AGE_MS', 120_000, 'milliseconds'),
+    sessionSweepMs: whole('MARBLETIDE_SESSION_SWEEP_MS', 30_000, 'milliseconds'),
     requestTimeoutMs,
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 30_000,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -13,7 +14,7 @@ const ADMIN_CLI = path.resolve(import.meta.dirname, '../src/admin.ts');
 async function cli(
   env: Record<string, string>,
   ...args: string[]
-): Promise<{ code: number; stdout: string; stderr: string }> {
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([key]) => !key.startsWith('MARBLETIDE_')),
   );
@@ -21,11 +22,12 @@ async function cli(
     const { stdout, stderr } = await run(
       process.execPath,
       ['--import', 'tsx', ADMIN_CLI, ...args],
-      { env: { ...clean, ...env } },
+      // A command line that never ends is the fault some of these look for.
+      { env: { ...clean, ...env }, timeout: 20_000 },
     );
     return { code: 0, stdout, stderr };
   } catch (error) {
-    const failure = error as { code: number; stdout: string; stderr: string };
+    const failure = error as { code: number | null; stdout: string; stderr: string };
     return { code: failure.code, stdout: failure.stdout, stderr: failure.stderr };
   }
 }
@@ -147,6 +149,27 @@ describe('admin listener', () => {
     assert.match(refused.stderr, /no account/);
   });
 
+  it('prints the web address beside each link of the app', async () => {
+    const env = {
+      MARBLETIDE_ADMIN_PORT: String(api.server.adminPort),
+      MARBLETIDE_ADMIN_TOKEN_FILE: api.server.adminTokenFile,
+    };
+    const account = await api.signup();
+    await api.post('/api/authentication/basic/passwordResetRequest', { email: account.email });
+    const cases: { settings: Record<string, string>; web: string }[] = [
+      { settings: {}, web: 'http://127.0.0.1:8080' },
+      { settings: { MARBLETIDE_WEB_PORT: '8099' }, web: 'http://127.0.0.1:8099' },
+      { settings: { MARBLETIDE_WEB_URL: 'http://localhost:8081/' }, web: 'http://localhost:8081' },
+    ];
+    for (const { settings, web } of cases) {
+      const outbox = await cli({ ...env, ...settings }, 'outbox', account.email);
+      assert.equal(outbox.code, 0, outbox.stderr);
+      const path = /marbletide:\/\/(passwordResetReturn\/\S+)/.exec(outbox.stdout)?.[1];
+      assert.ok(path, outbox.stdout);
+      assert.ok(outbox.stdout.includes(`in the browser: ${web}/${path}`), outbox.stdout);
+    }
+  });
+
   it('prints what app users wrote with its control characters made visible', async () => {
     const env = {
       MARBLETIDE_ADMIN_PORT: String(api.server.adminPort),
@@ -183,6 +206,51 @@ describe('admin command line without a server', () => {
         const result = await cli(env, 'users');
         assert.equal(result.code, 1);
         assert.match(result.stderr, /No Marbletide server is running/);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('admin command line with a server that does not answer', () => {
+  it('gives up after its wait with a clear message and status 1', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marbletide-mute-'));
+    // Accepts connections and never answers, or sends its headers and never the body.
+    const cases = [
+      { name: 'no answer', reply: () => {} },
+      {
+        name: 'headers only',
+        reply: (socket: net.Socket) =>
+          socket.write(
+            'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+          ),
+      },
+    ];
+    try {
+      fs.writeFileSync(path.join(dir, 'token'), 'some-token');
+      for (const testCase of cases) {
+        const held: net.Socket[] = [];
+        const mute = net.createServer((socket) => {
+          held.push(socket);
+          socket.once('data', () => testCase.reply(socket));
+        });
+        await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
+        try {
+          const result = await cli(
+            {
+              MARBLETIDE_ADMIN_URL: `http://127.0.0.1:${(mute.address() as net.AddressInfo).port}`,
+              MARBLETIDE_ADMIN_TOKEN_FILE: path.join(dir, 'token'),
+              MARBLETIDE_ADMIN_TIMEOUT_MS: '500',
+            },
+            'users',
+          );
+          assert.equal(result.code, 1, testCase.name);
+          assert.match(result.stderr, /did not answer within 0\.5 s/, testCase.name);
+        } finally {
+          for (const socket of held) socket.destroy();
+          mute.close();
+        }
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -137,6 +137,26 @@ describe('settings', () => {
     }
   });
 
+  it('read the bounds of one address, one account and one connection', () => {
+    const cases: [string, keyof ReturnType<typeof loadSettings>, number][] = [
+      ['MARBLETIDE_MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 256],
+      ['MARBLETIDE_MAX_SOCKETS_PER_ADDRESS', 'maxSocketsPerAddress', 128],
+      ['MARBLETIDE_MAX_SOCKETS_PER_ACCOUNT', 'maxSocketsPerAccount', 32],
+      ['MARBLETIDE_SOCKET_HANDSHAKES_PER_MINUTE', 'socketHandshakesPerMinute', 600],
+      ['MARBLETIDE_SOCKET_CONNECT_TIMEOUT_MS', 'socketConnectTimeoutMs', 5000],
+      ['MARBLETIDE_SOCKET_AUTH_TIMEOUT_MS', 'socketAuthTimeoutMs', 10_000],
+      ['MARBLETIDE_KEEP_ALIVE_MAX_REQUESTS', 'keepAliveMaxRequests', 1000],
+      ['MARBLETIDE_KEEP_ALIVE_MAX_AGE_MS', 'keepAliveMaxAgeMs', 120_000],
+      ['MARBLETIDE_SESSION_SWEEP_MS', 'sessionSweepMs', 30_000],
+    ];
+    for (const [name, field, fallback] of cases) {
+      assert.equal(loadSettings({})[field], fallback, name);
+      assert.equal(loadSettings({ [name]: ' 7 ' })[field], 7, name);
+      for (const bad of ['0', '-1', '2.5', 'many'])
+        assert.throws(() => loadSettings({ [name]: bad }), new RegExp(name), `${name}=${bad}`);
+    }
+  });
+
   it('read the open-file limit the connection bound is derived from', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marbletide-limits-'));
     try {

@@ -4,7 +4,7 @@
  */
 import { render } from '@testing-library/react-native';
 
-import { isHttpsAddress } from '@/platform/webView/address';
+import { isHttpsAddress, isWebDocumentAddress } from '@/platform/webView/address';
 import type { DocumentViewer } from '@/platform/webView/types';
 
 const webViewProps: Record<string, unknown>[] = [];
@@ -43,6 +43,24 @@ describe('isHttpsAddress', () => {
   });
 });
 
+describe('isWebDocumentAddress', () => {
+  it.each([
+    ['https://marbletide.example/privacy', true],
+    ['http://127.0.0.1:8080/policies/privacy.html', true],
+    ['http://localhost:8081/policies/terms.html', true],
+    ['http://[::1]:8080/policies/terms.html', true],
+    ['http://marbletide.example/privacy', false],
+    ['http://127.0.0.1.example/privacy', false],
+    ['http://localhost@evil.example/privacy', false],
+    ['http://10.0.2.2:8080/privacy', false],
+    ['file:///tmp/privacy.html', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%p gives %p', (uri, expected) => {
+    expect(isWebDocumentAddress(uri)).toBe(expected);
+  });
+});
+
 describe('DocumentView on Android', () => {
   it('loads an https address with file access off and no message bridge', () => {
     render(<webView.DocumentView uri="https://marbletide.example/privacy" testID="doc" />);
@@ -69,6 +87,8 @@ describe('DocumentView on Android', () => {
 
   it.each([
     'http://marbletide.example/privacy',
+    // Plain http from loopback is for the web target's demo only.
+    'http://127.0.0.1:8080/policies/privacy.html',
     'file:///sdcard/privacy.html',
     'javascript:alert(1)',
     'data:text/html,hello',

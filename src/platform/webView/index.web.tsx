@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 
-import { isHttpsAddress } from './address';
+import { isWebDocumentAddress } from './address';
 import type { DocumentViewer, DocumentViewProps } from './types';
 
 // The web target shows the document in a sandboxed iframe: no access to the app's page.
 function DocumentView({ uri, testID }: DocumentViewProps) {
-  if (!isHttpsAddress(uri)) return null;
+  if (!isWebDocumentAddress(uri)) return null;
   return createElement('iframe', {
     src: uri,
     'data-testid': testID,
