@@ -83,6 +83,9 @@ const safeName = (text: string) =>
     .replace(/^-+|-+$/g, '')
     .slice(0, 80) || 'journey';
 
+/** The smallest phone the app is laid out for, in CSS pixels. */
+export const SMALL_PHONE = { width: 360, height: 640 };
+
 /**
  * Starts a journey. Pass the test context (`t`) to close it automatically when the test ends,
  * or a name and call `close()` yourself.

@@ -14,9 +14,8 @@ import {
   waitForTestId,
   waitForText,
   type Journey,
+  SMALL_PHONE,
 } from '../harness';
-
-const SMALL_PHONE = { width: 360, height: 640 };
 
 // Enough linked accounts that rows fill the list where the forms have their buttons.
 const PLACEMENTS = ['Arcade Club', 'Quiz Masters', 'Puzzle Den', 'Card Hall', 'Word Camp'];

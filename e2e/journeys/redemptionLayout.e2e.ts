@@ -15,10 +15,9 @@ import {
   waitForText,
   waitForToast,
   type Journey,
+  SMALL_PHONE,
 } from '../harness';
 import { box, fmt } from '../geometry';
-
-const SMALL_PHONE = { width: 360, height: 640 };
 
 type Placement = { placement: { yarrowbyPlacementID: string; yarrowbyPlacementName: string } };
 

@@ -17,10 +17,9 @@ import {
   until,
   waitForTestId,
   type Journey,
+  SMALL_PHONE,
 } from '../harness';
 import { box, fmt, type Box } from '../geometry';
-
-const SMALL_PHONE = { width: 360, height: 640 };
 
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;

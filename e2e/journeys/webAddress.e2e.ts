@@ -13,9 +13,8 @@ import {
   until,
   waitForTestId,
   type Journey,
+  SMALL_PHONE,
 } from '../harness';
-
-const SMALL_PHONE = { width: 360, height: 640 };
 
 /** Waits until `screen` is shown under `address` with `title`, and takes its screenshot. */
 async function shows(journey: Journey, screen: string, address: string, title: string) {
