@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const pages = join(dirname(fileURLToPath(import.meta.url)), 'demoPolicies');
 const FILES = { privacy: 'privacy.html', terms: 'terms.html' };
+/** The look both pages share. */
+const STYLE = 'policy.css';
 /** Where the pages lie in the served build, and so under the page's address. */
 export const POLICY_DIR = 'policies';
 
@@ -22,6 +24,6 @@ export function demoPolicySettings(webUrl) {
 /** Copies the pages into the build folder (again at every start, also for --no-build). */
 export function placeDemoPolicies(buildDir) {
   mkdirSync(join(buildDir, POLICY_DIR), { recursive: true });
-  for (const file of Object.values(FILES))
+  for (const file of [...Object.values(FILES), STYLE])
     copyFileSync(join(pages, file), join(buildDir, POLICY_DIR, file));
 }

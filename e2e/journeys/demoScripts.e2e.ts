@@ -112,6 +112,10 @@ test('demo: the policy pages are served where the demo build points', async () =
       const page = await response.text();
       assert.ok(page.includes(`<h1 id="document-title">${title}</h1>`), address);
       assert.doesNotMatch(page, /<script/i);
+      // The look both pages share comes beside them.
+      const style = await fetch(new URL(page.match(/href="([^"]+\.css)"/)![1], address));
+      assert.equal(style.status, 200);
+      assert.match(style.headers.get('content-type') ?? '', /^text\/css/);
     }
   } finally {
     await web.close();
