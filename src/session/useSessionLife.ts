@@ -1,0 +1,109 @@
+import { useCallback, useMemo, useState, type SetStateAction } from 'react';
+
+import { checkSession as sendSessionCheck } from '@/services/api';
+import { describeFailure, RequestFailure } from '@/services/RequestFailure';
+import { deleteSessionToken } from '@/services/SessionTokenStore';
+import { log } from '@/services/log';
+import type { UserRecord } from '@/services/types';
+import { AppStore, setUser } from '@/store/AppStore';
+
+import {
+  beginCheck,
+  beginSession,
+  currentToken,
+  finishSession,
+  inForce,
+  sessionHeld,
+  sessionId,
+} from './session';
+
+/** A check the server answered with a refusal ends the session; anything else keeps it. */
+const isRefusal = (error: unknown) =>
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: the endpoint fails with a RequestFailure only
+  error instanceof RequestFailure &&
+  // Stryker disable next-line ConditionalExpression: only a failure of kind status carries a status outside 2xx
+  error.kind === 'status' &&
+  (error.status === 401 || error.status === 403);
+
+/**
+ * The root's side of the session: the flag that chooses the area, the loading state of the
+ * launch, and `checkSession` (launch, return to the foreground, a reconnected channel). A check
+ * applies its answer only to the session it was made for.
+ */
+export function useSessionLife() {
+  const [sessionCheckDone, setSessionCheckDone] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+
+  // The shared pair's setter: a flag set false by hand ends the session in force too.
+  // Stryker disable next-line ArrayDeclaration: of the empty dependency list, a list of constants never changes either
+  const setIsLoggedInBySession = useCallback((value: SetStateAction<boolean>) => {
+    if (value === false) finishSession(false);
+    setIsLoggedIn(value);
+  }, []);
+  const authentication = useMemo(
+    () => [isLoggedIn, setIsLoggedInBySession] as const,
+    // Stryker disable next-line ArrayDeclaration: the screens read only the setter, which never changes
+    [isLoggedIn, setIsLoggedInBySession],
+  );
+
+  // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
+  const checkSession = useCallback(async (showLoading: boolean): Promise<void> => {
+    const id = sessionId();
+    const held = sessionHeld();
+    // The session's own token while one is in force; else the stored one the user did not end.
+    const token = await currentToken();
+    // What a check found is about the session and token it read. Applied after a logout it
+    // would bring the ended session back; after a login it would end, or overwrite, the new one.
+    const stillCurrent = async () => {
+      const current = inForce(id) && (held || (await currentToken()) === token);
+      if (!current) log.info('Session check dropped: the session changed while it was under way');
+      return current;
+    };
+
+    if (!token) {
+      setSessionCheckDone(true);
+      if (await stillCurrent()) setIsLoggedIn(false);
+      return;
+    }
+    if (showLoading) setIsLoading(true);
+    const endCheck = beginCheck();
+    let readAgain = false;
+    try {
+      // The account the server vouched for, or null when it refused the token.
+      let user: UserRecord | null;
+      try {
+        const answer = await sendSessionCheck(token);
+        // Stryker disable next-line LogicalOperator: the endpoint gives data with a success only, and always with one
+        user = answer.success && answer.data ? answer.data.user : null;
+      } catch (error) {
+        log.error('Session check failed:', describeFailure(error));
+        // Without an answer the session is kept for the next check and the area stays as it
+        // is: logged out at launch, unless a check that did get an answer decided meanwhile.
+        if (!isRefusal(error)) return;
+        user = null;
+      }
+      if (!(await stillCurrent())) return;
+      if (user) {
+        if (!held) beginSession(token);
+        AppStore.dispatch(setUser(user));
+        setIsLoggedIn(true);
+        readAgain = endCheck();
+      } else {
+        finishSession(false);
+        void deleteSessionToken();
+        setIsLoggedIn(false);
+      }
+    } finally {
+      endCheck();
+      setSessionCheckDone(true);
+      if (showLoading) setIsLoading(false);
+    }
+    // A push landed on the record this answer replaced: read it again, so that neither has
+    // the last word.
+    if (readAgain) await checkSession(false);
+  }, []);
+  // Stryker restore ArrayDeclaration
+
+  return { sessionCheckDone, isLoading, isLoggedIn, authentication, checkSession };
+}
