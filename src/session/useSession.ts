@@ -13,23 +13,19 @@ import { beginSession, finishSession, inForce, sessionId, type SessionId } from 
 const standing = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
 
 /**
- * After `delayMs`, moves to home, but only a user who still stands where the login left them:
- * the first screen the area showed. One who has moved on (a tab, a pending link) stays.
+ * After `delayMs`, moves to home, but only a user who still stands where the login left them
+ * (the first screen the area showed) in the session that login started. One who has moved on
+ * (a tab, a pending link) stays.
  */
-function moveHomeLater(delayMs: number): void {
+function moveHomeLater(delayMs: number, id: SessionId): void {
   let leftAt: string | undefined;
   const unsubscribe = navigationRef.addListener('state', () => {
     const routeNames = navigationRef.getRootState()?.routeNames ?? [];
-    // Stryker disable next-line ConditionalExpression: the first state of the logged-in area is the one that counts
     if (leftAt === undefined && routeNames.includes('home')) leftAt = standing();
   });
   setTimeout(() => {
     unsubscribe();
-    if (leftAt !== undefined && standing() !== leftAt) {
-      log.info('Move to home dropped: the user has moved on');
-      return;
-    }
-    navigateHome();
+    if (inForce(id) && (leftAt === undefined || standing() === leftAt)) navigateHome();
   }, delayMs);
 }
 
@@ -61,7 +57,7 @@ export function useSession() {
       if (!inForce(id)) return false;
       dispatch(setUser(data.user));
       setIsLoggedIn(true);
-      if (options.homeDelayMs !== undefined) moveHomeLater(options.homeDelayMs);
+      if (options.homeDelayMs !== undefined) moveHomeLater(options.homeDelayMs, id);
       return true;
     },
     // Stryker disable next-line ArrayDeclaration: the setter and the dispatch never change

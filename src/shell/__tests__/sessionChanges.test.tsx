@@ -10,6 +10,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { credentialStore } from '@/platform/secureStore';
 import { aUserRecord } from '@/platform/testing/factories';
 import { fakeAppState, fakeSecureStore, fakeUrls } from '@/platform/testing/fakes';
+import { lastConnection } from '@/platform/testing/fakeSocket';
 import { log } from '@/services/log';
 import type { UserRecord } from '@/services/types';
 import { AppStore, setUser } from '@/store/AppStore';
@@ -276,5 +277,68 @@ describe('the logged-out area with a kept token', () => {
     expect(resetRequest.headers.authorization).toBeUndefined();
     expect(reset.headers.authorization).toBeUndefined();
     expect(fakeSecureStore.secret).toBe('token-ada');
+  });
+});
+
+describe('a session the user ended, or one that began after another', () => {
+  it('stays ended at the next return to the foreground when the token delete failed', async () => {
+    await launchLoggedIn('ada');
+    fakeSecureStore.failures.reset = new Error('store locked');
+    await logOut();
+    expect(fakeSecureStore.secret).toBe('token-ada');
+
+    await returnToForeground();
+    await waitFor(() =>
+      expect(
+        checks().length > 1 ||
+          infoLines.mock.calls.some(([line]) => String(line).includes('the user ended')),
+      ).toBe(true),
+    );
+    // Were a check sent, the server would vouch for the token the store still holds.
+    for (const check of checks().slice(1)) check.answer(accepted(record('ada')));
+    await act(async () => undefined);
+    expect(checks()).toHaveLength(1);
+    expect(session()).toMatchObject({ area: 'logged out', user: null });
+  });
+
+  it('runs on the token its login returned when the save fails after an offline launch', async () => {
+    await launchOffline('ada');
+    fakeSecureStore.failures.save = new Error('store full');
+    await logIn('grace');
+    expect(fakeSecureStore.secret).toBe('token-ada');
+
+    fireEvent.press(screen.getByTestId('redeemTab'));
+    const list = await request('/api/account/getLinkedAccounts', 1);
+    expect(list.headers.authorization).toBe('Bearer token-grace');
+    await act(async () => lastConnection().connect());
+    expect(lastConnection().authentications()).toEqual(['token-grace']);
+  });
+
+  it('drops a late login answer once another session has started', async () => {
+    fakeSecureStore.secret = null;
+    render(<App />);
+    fireEvent.press(await screen.findByTestId('landerLogin', {}, coldDraw));
+    fireEvent.changeText(await screen.findByTestId('loginEmail', {}, coldDraw), 'ada@example.com');
+    fireEvent.changeText(screen.getByTestId('loginPassword'), 'a long password');
+    fireEvent.press(screen.getByTestId('loginButton'));
+    const slowLogin = await request('/api/authentication/basic/login', 1);
+
+    fireEvent.press(screen.getByTestId('googleSigninButton'));
+    (await request('/api/authentication/google', 1)).answer({
+      success: true,
+      message: '',
+      data: { sessionToken: 'token-grace', user: record('grace') },
+    });
+    await screen.findByTestId('appNavigator', {}, coldDraw);
+
+    const before = await finishLate(() =>
+      slowLogin.answer({
+        success: true,
+        message: 'Logged in.',
+        data: { sessionToken: 'token-ada', user: record('ada') },
+      }),
+    );
+    expect(before).toEqual({ area: 'logged in', user: 'grace@example.com', token: 'token-grace' });
+    expect(session()).toEqual(before);
   });
 });
