@@ -1,5 +1,6 @@
 import { deleteSessionToken, retrieveSessionToken } from '@/services/SessionTokenStore';
 import { log } from '@/services/log';
+import { requestsUnderWay } from '@/shell/requestsUnderWay';
 
 /**
  * The session in force, for this run of the app. Its identity changes at every start and end,
@@ -41,8 +42,10 @@ export function beginSession(sessionToken: string): SessionId {
 export function finishSession(byUser: boolean): void {
   if (token === null) return;
   generation += 1;
-  if (byUser && token !== null) ended.add(token);
+  if (byUser) ended.add(token);
   token = null;
+  // The claims of the forms and the redemption were the session's; the next one may send.
+  requestsUnderWay.clear();
 }
 
 /**
@@ -63,6 +66,7 @@ export function resetSession(): void {
   generation += 1;
   token = null;
   ended.clear();
+  requestsUnderWay.clear();
   checksUnderWay = 0;
   pushedDuringCheck = false;
 }

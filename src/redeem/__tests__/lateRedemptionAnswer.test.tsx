@@ -55,3 +55,27 @@ describe('a redemption whose success arrives after the user moved on', () => {
     expect(screen.getByText('Redeem Coins to Harbour')).toBeTruthy();
   });
 });
+
+describe('a redemption still under way when its screen is opened again', () => {
+  it('sends no second one, and the reopened screen shows its refusal', async () => {
+    let finish!: (answer: ApiResponse) => void;
+    jest
+      .mocked(redeem)
+      .mockReset()
+      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderRedeemTab({ balance: 500 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
+    await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
+    await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    expect(redeem).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish({ success: false, message: 'Not enough coins.' }));
+    expect(screen.getByText('Not enough coins.')).toBeTruthy();
+    expect(fakeToasts.shown).toEqual([]);
+  });
+});
