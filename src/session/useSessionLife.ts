@@ -25,6 +25,68 @@ const isRefusal = (error: unknown) =>
   error.kind === 'status' &&
   (error.status === 401 || error.status === 403);
 
+type Area = {
+  setSessionCheckDone: (done: boolean) => void;
+  setIsLoading: (loading: boolean) => void;
+  setIsLoggedIn: (loggedIn: boolean) => void;
+};
+
+/** One check; true when a push landed while it was under way. */
+async function checkOnce(showLoading: boolean, area: Area): Promise<boolean> {
+  const { setSessionCheckDone, setIsLoading, setIsLoggedIn } = area;
+  const id = sessionId();
+  const held = sessionHeld();
+  // The session's own token while one is in force; else the stored one the user did not end.
+  const token = await currentToken();
+  // What a check found is about the session and token it read. Applied after a logout it
+  // would bring the ended session back; after a login it would end, or overwrite, the new one.
+  const stillCurrent = async () => {
+    const current = inForce(id) && (held || (await currentToken()) === token);
+    if (!current) log.info('Session check dropped: the session changed while it was under way');
+    return current;
+  };
+
+  if (!token) {
+    setSessionCheckDone(true);
+    if (await stillCurrent()) setIsLoggedIn(false);
+    return false;
+  }
+  if (showLoading) setIsLoading(true);
+  const endCheck = beginCheck();
+  let readAgain = false;
+  try {
+    // The account the server vouched for, or null when it refused the token.
+    let user: UserRecord | null;
+    try {
+      const answer = await sendSessionCheck(token);
+      // Stryker disable next-line LogicalOperator: the endpoint gives data with a success only, and always with one
+      user = answer.success && answer.data ? answer.data.user : null;
+    } catch (error) {
+      log.error('Session check failed:', describeFailure(error));
+      // Without an answer the session is kept for the next check and the area stays as it
+      // is: logged out at launch, unless a check that did get an answer decided meanwhile.
+      if (!isRefusal(error)) return false;
+      user = null;
+    }
+    if (!(await stillCurrent())) return false;
+    if (user) {
+      if (!held) beginSession(token);
+      AppStore.dispatch(setUser(user));
+      setIsLoggedIn(true);
+      readAgain = endCheck();
+    } else {
+      finishSession(false);
+      void deleteSessionToken();
+      setIsLoggedIn(false);
+    }
+  } finally {
+    endCheck();
+    setSessionCheckDone(true);
+    if (showLoading) setIsLoading(false);
+  }
+  return readAgain;
+}
+
 /**
  * The root's side of the session: the flag that chooses the area, the loading state of the
  * launch, and `checkSession` (launch, return to the foreground, a reconnected channel). A check
@@ -49,59 +111,10 @@ export function useSessionLife() {
 
   // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
   const checkSession = useCallback(async (showLoading: boolean): Promise<void> => {
-    const id = sessionId();
-    const held = sessionHeld();
-    // The session's own token while one is in force; else the stored one the user did not end.
-    const token = await currentToken();
-    // What a check found is about the session and token it read. Applied after a logout it
-    // would bring the ended session back; after a login it would end, or overwrite, the new one.
-    const stillCurrent = async () => {
-      const current = inForce(id) && (held || (await currentToken()) === token);
-      if (!current) log.info('Session check dropped: the session changed while it was under way');
-      return current;
-    };
-
-    if (!token) {
-      setSessionCheckDone(true);
-      if (await stillCurrent()) setIsLoggedIn(false);
-      return;
-    }
-    if (showLoading) setIsLoading(true);
-    const endCheck = beginCheck();
-    let readAgain = false;
-    try {
-      // The account the server vouched for, or null when it refused the token.
-      let user: UserRecord | null;
-      try {
-        const answer = await sendSessionCheck(token);
-        // Stryker disable next-line LogicalOperator: the endpoint gives data with a success only, and always with one
-        user = answer.success && answer.data ? answer.data.user : null;
-      } catch (error) {
-        log.error('Session check failed:', describeFailure(error));
-        // Without an answer the session is kept for the next check and the area stays as it
-        // is: logged out at launch, unless a check that did get an answer decided meanwhile.
-        if (!isRefusal(error)) return;
-        user = null;
-      }
-      if (!(await stillCurrent())) return;
-      if (user) {
-        if (!held) beginSession(token);
-        AppStore.dispatch(setUser(user));
-        setIsLoggedIn(true);
-        readAgain = endCheck();
-      } else {
-        finishSession(false);
-        void deleteSessionToken();
-        setIsLoggedIn(false);
-      }
-    } finally {
-      endCheck();
-      setSessionCheckDone(true);
-      if (showLoading) setIsLoading(false);
-    }
-    // A push landed on the record this answer replaced: read it again, so that neither has
-    // the last word.
-    if (readAgain) await checkSession(false);
+    // A push landed on the record an answer replaced: read it again, so that neither has the
+    // last word.
+    const area = { setSessionCheckDone, setIsLoading, setIsLoggedIn };
+    for (let show = showLoading; await checkOnce(show, area); show = false);
   }, []);
   // Stryker restore ArrayDeclaration
 
