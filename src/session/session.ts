@@ -86,7 +86,6 @@ export function beginCheck(): () => boolean {
   checksUnderWay += 1;
   let open = true;
   return () => {
-    // Stryker disable next-line ConditionalExpression: each end is called once
     if (!open) return false;
     open = false;
     checksUnderWay -= 1;

@@ -53,7 +53,6 @@ export function useSession() {
       if (!(await setSessionToken({ sessionToken: data.sessionToken }))) {
         log.error('Could not save the session token; this run of the app keeps it');
       }
-      // Stryker disable next-line ConditionalExpression: a session ending during the save is a narrow window
       if (!inForce(id)) return false;
       dispatch(setUser(data.user));
       setIsLoggedIn(true);
