@@ -25,7 +25,7 @@ export const inForce = (id: SessionId): boolean => id === generation;
 export const sessionHeld = (): boolean => token !== null;
 
 /** Whether the user ended this token in this run of the app. */
-export const wasEnded = (stored: string | null): boolean => stored !== null && ended.has(stored);
+export const wasEnded = (stored: string | null): boolean => ended.has(stored ?? '');
 
 /** A session begins with its own token. */
 export function beginSession(sessionToken: string): SessionId {
@@ -74,6 +74,7 @@ export function resetSession(): void {
 // Pushes are increments: one that lands while a check is under way is either overwritten by
 // the older record the check returns or counted twice, so the record is read again after it.
 let checksUnderWay = 0;
+// Stryker disable next-line BooleanLiteral: the root resets the session before its first check
 let pushedDuringCheck = false;
 
 /** A push changed the stored record. */

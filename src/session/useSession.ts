@@ -10,7 +10,9 @@ import { setUser, useAppDispatch } from '@/store/AppStore';
 import { beginSession, finishSession, inForce, sessionId, type SessionId } from './session';
 
 /** Where the user stands: the focused route, or none before the container is ready. */
-const standing = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
+const standing = () =>
+  // Stryker disable next-line OptionalChaining: a ready container always has a focused route
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
 
 /**
  * After `delayMs`, moves to home, but only a user who still stands where the login left them
@@ -20,6 +22,7 @@ const standing = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute(
 function moveHomeLater(delayMs: number, id: SessionId): void {
   let leftAt: string | undefined;
   const unsubscribe = navigationRef.addListener('state', () => {
+    // Stryker disable next-line OptionalChaining,ArrayDeclaration: a container that tells of a state has one
     const routeNames = navigationRef.getRootState()?.routeNames ?? [];
     if (leftAt === undefined && routeNames.includes('home')) leftAt = standing();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type SetStateAction } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { checkSession as sendSessionCheck } from '@/services/api';
 import { describeFailure, RequestFailure } from '@/services/RequestFailure';
@@ -53,7 +53,6 @@ async function checkOnce(showLoading: boolean, area: Area): Promise<boolean> {
   }
   if (showLoading) setIsLoading(true);
   const endCheck = beginCheck();
-  let readAgain = false;
   try {
     // The account the server vouched for, or null when it refused the token.
     let user: UserRecord | null;
@@ -73,18 +72,17 @@ async function checkOnce(showLoading: boolean, area: Area): Promise<boolean> {
       if (!held) beginSession(token);
       AppStore.dispatch(setUser(user));
       setIsLoggedIn(true);
-      readAgain = endCheck();
-    } else {
-      finishSession(false);
-      void deleteSessionToken();
-      setIsLoggedIn(false);
+      return endCheck();
     }
+    finishSession(false);
+    void deleteSessionToken();
+    setIsLoggedIn(false);
+    return false;
   } finally {
     endCheck();
     setSessionCheckDone(true);
     if (showLoading) setIsLoading(false);
   }
-  return readAgain;
 }
 
 /**
@@ -97,16 +95,11 @@ export function useSessionLife() {
   const [isLoading, setIsLoading] = useState(false);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
 
-  // The shared pair's setter: a flag set false by hand ends the session in force too.
-  // Stryker disable next-line ArrayDeclaration: of the empty dependency list, a list of constants never changes either
-  const setIsLoggedInBySession = useCallback((value: SetStateAction<boolean>) => {
-    if (value === false) finishSession(false);
-    setIsLoggedIn(value);
-  }, []);
+  // The shared pair; the screens start and end a session through `useSession`, which sets it.
   const authentication = useMemo(
-    () => [isLoggedIn, setIsLoggedInBySession] as const,
+    () => [isLoggedIn, setIsLoggedIn] as const,
     // Stryker disable next-line ArrayDeclaration: the screens read only the setter, which never changes
-    [isLoggedIn, setIsLoggedInBySession],
+    [isLoggedIn],
   );
 
   // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
@@ -114,6 +107,7 @@ export function useSessionLife() {
     // A push landed on the record an answer replaced: read it again, so that neither has the
     // last word.
     const area = { setSessionCheckDone, setIsLoading, setIsLoggedIn };
+    // Stryker disable next-line BooleanLiteral: pushes come on the channel, which opens after the launch check, so only a check without the loading display reads again
     for (let show = showLoading; await checkOnce(show, area); show = false);
   }, []);
   // Stryker restore ArrayDeclaration

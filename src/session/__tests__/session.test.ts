@@ -39,7 +39,15 @@ describe('the session in force', () => {
     expect(sessionHeld()).toBe(true);
     finishSession(false);
     expect(inForce(started)).toBe(false);
+    expect(inForce(before)).toBe(false);
     expect(sessionHeld()).toBe(false);
+
+    // A new root starts a time of its own: nothing sent before it is in force after.
+    const beforeReset = sessionId();
+    resetSession();
+    beginSession('token-b');
+    finishSession(false);
+    expect(inForce(beforeReset)).toBe(false);
   });
 
   it('frees the claims of its requests when it ends', () => {

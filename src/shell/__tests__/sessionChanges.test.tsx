@@ -206,11 +206,16 @@ describe('a session check answered after the session changed', () => {
         token: 'token-grace',
       });
       expect(session()).toEqual(before);
+      await act(async () => undefined);
+      expect(checks()).toHaveLength(2);
     },
   );
 
-  it('is dropped when a later check ended the session and deleted the token it read', async () => {
-    await launchLoggedIn('ada');
+  it.each([
+    ['logged in', () => launchLoggedIn('ada')],
+    ['logged out with the kept token of an offline launch', () => launchOffline('ada')],
+  ])('is dropped when a later check refused the token it read (%s)', async (_case, launch) => {
+    await launch();
     await returnToForeground();
     const first = await request('/api/account/get', 2);
     await returnToForeground();
@@ -299,6 +304,7 @@ describe('a session the user ended, or one that began after another', () => {
     await act(async () => undefined);
     expect(checks()).toHaveLength(1);
     expect(session()).toMatchObject({ area: 'logged out', user: null });
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('ended token is still stored'));
   });
 
   it('runs on the token its login returned when the save fails after an offline launch', async () => {
@@ -310,8 +316,38 @@ describe('a session the user ended, or one that began after another', () => {
     fireEvent.press(screen.getByTestId('redeemTab'));
     const list = await request('/api/account/getLinkedAccounts', 1);
     expect(list.headers.authorization).toBe('Bearer token-grace');
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('Could not save'));
     await act(async () => lastConnection().connect());
     expect(lastConnection().authentications()).toEqual(['token-grace']);
+  });
+
+  it('drops a login whose token save outlasted another sign-in', async () => {
+    fakeSecureStore.secret = null;
+    render(<App />);
+    fireEvent.press(await screen.findByTestId('landerLogin', {}, coldDraw));
+    fireEvent.changeText(await screen.findByTestId('loginEmail', {}, coldDraw), 'ada@example.com');
+    fireEvent.changeText(screen.getByTestId('loginPassword'), 'a long password');
+    let endSave!: () => void;
+    jest
+      .spyOn(credentialStore, 'save')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (endSave = resolve)));
+    fireEvent.press(screen.getByTestId('loginButton'));
+    (await request('/api/authentication/basic/login', 1)).answer({
+      success: true,
+      message: 'Logged in.',
+      data: { sessionToken: 'token-ada', user: record('ada') },
+    });
+    await waitFor(() => expect(endSave).toBeDefined());
+
+    fireEvent.press(screen.getByTestId('googleSigninButton'));
+    (await request('/api/authentication/google', 1)).answer({
+      success: true,
+      message: '',
+      data: { sessionToken: 'token-grace', user: record('grace') },
+    });
+    await screen.findByTestId('appNavigator', {}, coldDraw);
+    await act(async () => endSave());
+    expect(session()).toMatchObject({ area: 'logged in', user: 'grace@example.com' });
   });
 
   it('drops a late login answer once another session has started', async () => {
