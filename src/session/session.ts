@@ -1,4 +1,8 @@
-import { deleteSessionToken, retrieveSessionToken } from '@/services/SessionTokenStore';
+import {
+  deleteSessionToken,
+  retrieveSessionToken,
+  setSessionToken,
+} from '@/services/SessionTokenStore';
 import { log } from '@/services/log';
 import { requestsUnderWay } from '@/shell/requestsUnderWay';
 
@@ -17,6 +21,23 @@ const ended = new Set<string>();
 
 /** The identity of the session in force (or of the time between two sessions). */
 export const sessionId = (): SessionId => generation;
+
+// The store's writes, one at a time in the order the sessions began and ended: a slow save of
+// a session that has since ended must not land after the next one's save or delete, or the
+// next launch would check the earlier account's token.
+let writes: Promise<unknown> = Promise.resolve();
+function inTurn(write: () => Promise<boolean>): Promise<boolean> {
+  const turn = writes.then(write);
+  writes = turn;
+  return turn;
+}
+
+/** Saves a session's token in the secure store after the writes asked for before it. */
+export const storeToken = (sessionToken: string): Promise<boolean> =>
+  inTurn(() => setSessionToken({ sessionToken }));
+
+/** Deletes the stored token after the writes asked for before it. */
+export const forgetStoredToken = (): Promise<boolean> => inTurn(deleteSessionToken);
 
 /** Whether the session an answer belongs to is still the one in force. */
 export const inForce = (id: SessionId): boolean => id === generation;
@@ -55,9 +76,11 @@ export function finishSession(byUser: boolean): void {
 export async function currentToken(): Promise<string | null> {
   if (token !== null) return token;
   const stored = await retrieveSessionToken();
+  // A session that began during the read speaks with its own token, and its save stays.
+  if (token !== null) return token;
   if (!wasEnded(stored)) return stored;
   log.info('A token the user ended is still stored; it is not used, and deleted again');
-  void deleteSessionToken();
+  void forgetStoredToken();
   return null;
 }
 
@@ -66,6 +89,7 @@ export function resetSession(): void {
   generation += 1;
   token = null;
   ended.clear();
+  writes = Promise.resolve();
   requestsUnderWay.clear();
   checksUnderWay = 0;
   pushedDuringCheck = false;

@@ -1,13 +1,20 @@
 import { useCallback } from 'react';
 
-import { setSessionToken, deleteSessionToken } from '@/services/SessionTokenStore';
 import { log } from '@/services/log';
 import type { SessionData } from '@/services/types';
 import { useAuthentication } from '@/shell/contexts';
 import { navigateHome, navigationRef } from '@/shell/navigation';
 import { setUser, useAppDispatch } from '@/store/AppStore';
 
-import { beginSession, finishSession, inForce, sessionId, type SessionId } from './session';
+import {
+  beginSession,
+  finishSession,
+  forgetStoredToken,
+  inForce,
+  sessionId,
+  storeToken,
+  type SessionId,
+} from './session';
 
 /** Where the user stands: the focused route, or none before the container is ready. */
 const standing = () =>
@@ -53,7 +60,7 @@ export function useSession() {
       }
       const id = beginSession(data.sessionToken);
       // The session runs on the token its login returned, saved or not.
-      if (!(await setSessionToken({ sessionToken: data.sessionToken }))) {
+      if (!(await storeToken(data.sessionToken))) {
         log.error('Could not save the session token; this run of the app keeps it');
       }
       if (!inForce(id)) return false;
@@ -70,7 +77,7 @@ export function useSession() {
     async () => {
       // Remembered first: a check must not revive what the user ended, whatever the store says.
       finishSession(true);
-      if (!(await deleteSessionToken())) {
+      if (!(await forgetStoredToken())) {
         log.error(
           'The ended token is still stored; it is not used again, and deleted at the next check',
         );

@@ -2,7 +2,6 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { checkSession as sendSessionCheck } from '@/services/api';
 import { describeFailure, RequestFailure } from '@/services/RequestFailure';
-import { deleteSessionToken } from '@/services/SessionTokenStore';
 import { log } from '@/services/log';
 import type { UserRecord } from '@/services/types';
 import { AppStore, setUser } from '@/store/AppStore';
@@ -12,6 +11,7 @@ import {
   beginSession,
   currentToken,
   finishSession,
+  forgetStoredToken,
   inForce,
   sessionHeld,
   sessionId,
@@ -75,7 +75,7 @@ async function checkOnce(showLoading: boolean, area: Area): Promise<boolean> {
       return endCheck();
     }
     finishSession(false);
-    void deleteSessionToken();
+    void forgetStoredToken();
     setIsLoggedIn(false);
     return false;
   } finally {

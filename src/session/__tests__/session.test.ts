@@ -1,3 +1,4 @@
+import { credentialStore } from '@/platform/secureStore';
 import { fakeSecureStore } from '@/platform/testing/fakes';
 import { log } from '@/services/log';
 import { requestsUnderWay } from '@/shell/requestsUnderWay';
@@ -7,11 +8,13 @@ import {
   beginSession,
   currentToken,
   finishSession,
+  forgetStoredToken,
   inForce,
   notePush,
   resetSession,
   sessionHeld,
   sessionId,
+  storeToken,
   wasEnded,
 } from '../session';
 
@@ -93,6 +96,60 @@ describe('the session in force', () => {
     beginSession('token-a');
     finishSession(false);
     expect(wasEnded('token-a')).toBe(false);
+  });
+});
+
+describe('the secure store', () => {
+  /** The store's next save lands only when the returned function is called. */
+  function slowSave() {
+    let land!: () => void;
+    const save = credentialStore.save.bind(credentialStore);
+    jest
+      .spyOn(credentialStore, 'save')
+      .mockImplementationOnce(
+        (secret) => new Promise<void>((resolve) => (land = () => resolve(save(secret)))),
+      );
+    return () => land();
+  }
+
+  it.each([
+    ['the next save', () => storeToken('token-b'), 'token-b'],
+    ['a delete', () => forgetStoredToken(), null],
+  ])(
+    'holds what was asked last when a slow save is followed by %s',
+    async (_case, next, expected) => {
+      const land = slowSave();
+      const first = storeToken('token-a');
+      const second = next();
+      await new Promise(setImmediate);
+      land();
+      await Promise.all([first, second]);
+      expect(fakeSecureStore.secret).toBe(expected);
+    },
+  );
+
+  it('keeps the token of a session that began while an ended token was being read', async () => {
+    fakeSecureStore.secret = 'token-a';
+    fakeSecureStore.failures.reset = new Error('store locked');
+    beginSession('token-a');
+    finishSession(true);
+    delete fakeSecureStore.failures.reset;
+    let endRead!: () => void;
+    const read = credentialStore.read.bind(credentialStore);
+    // The read finds the ended token; its answer comes after the next login's save.
+    jest.spyOn(credentialStore, 'read').mockImplementationOnce(() => {
+      const found = read();
+      return new Promise((resolve) => (endRead = () => resolve(found)));
+    });
+    const reading = currentToken();
+
+    beginSession('token-b');
+    const saved = storeToken('token-b');
+    endRead();
+    await expect(reading).resolves.toBe('token-b');
+    await saved;
+    await new Promise(setImmediate);
+    expect(fakeSecureStore.secret).toBe('token-b');
   });
 });
 

@@ -321,16 +321,20 @@ describe('a session the user ended, or one that began after another', () => {
     expect(lastConnection().authentications()).toEqual(['token-grace']);
   });
 
-  it('drops a login whose token save outlasted another sign-in', async () => {
+  it('drops a login whose token save outlasted another sign-in, and stores the later token', async () => {
     fakeSecureStore.secret = null;
     render(<App />);
     fireEvent.press(await screen.findByTestId('landerLogin', {}, coldDraw));
     fireEvent.changeText(await screen.findByTestId('loginEmail', {}, coldDraw), 'ada@example.com');
     fireEvent.changeText(screen.getByTestId('loginPassword'), 'a long password');
+    // The first save lands only when the test says, after the second sign-in's.
     let endSave!: () => void;
+    const save = credentialStore.save.bind(credentialStore);
     jest
       .spyOn(credentialStore, 'save')
-      .mockImplementationOnce(() => new Promise<void>((resolve) => (endSave = resolve)));
+      .mockImplementationOnce(
+        (secret) => new Promise<void>((resolve) => (endSave = () => resolve(save(secret)))),
+      );
     fireEvent.press(screen.getByTestId('loginButton'));
     (await request('/api/authentication/basic/login', 1)).answer({
       success: true,
@@ -340,14 +344,23 @@ describe('a session the user ended, or one that began after another', () => {
     await waitFor(() => expect(endSave).toBeDefined());
 
     fireEvent.press(screen.getByTestId('googleSigninButton'));
-    (await request('/api/authentication/google', 1)).answer({
+    const google = await request('/api/authentication/google', 1);
+    google.answer({
       success: true,
       message: '',
       data: { sessionToken: 'token-grace', user: record('grace') },
     });
-    await screen.findByTestId('appNavigator', {}, coldDraw);
+    await waitFor(() => expect(google.open).toBe(false));
     await act(async () => endSave());
-    expect(session()).toMatchObject({ area: 'logged in', user: 'grace@example.com' });
+    await screen.findByTestId('appNavigator', {}, coldDraw);
+    // The next launch checks what the store holds: it must be the account in use.
+    await waitFor(() =>
+      expect(session()).toEqual({
+        area: 'logged in',
+        user: 'grace@example.com',
+        token: 'token-grace',
+      }),
+    );
   });
 
   it('drops a late login answer once another session has started', async () => {
