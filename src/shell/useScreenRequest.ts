@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { describeFailure } from '@/services/RequestFailure';
 import { log } from '@/services/log';
+import { toasts } from '@/platform/toast';
+import { inForce, sessionId } from '@/session/session';
 import type { ApiResponse } from '@/services/types';
 
 import { requestsUnderWay, useRequestUnderWay, type RequestKind } from './requestsUnderWay';
@@ -78,7 +80,14 @@ export function useScreenRequest({ oncePerSession, messageLine }: Options = {}) 
       const release = claim();
       if (!release) return;
       const kind = oncePerSession;
-      if (kind && hasLine) show = (message) => requestsUnderWay.tell(kind, message);
+      const sentIn = sessionId();
+      // Once its session has ended, the outcome is a toast: the screens open now are another
+      // session's, and its message is not theirs to show.
+      if (kind && hasLine)
+        show = (message) =>
+          inForce(sentIn)
+            ? requestsUnderWay.tell(kind, message)
+            : message && toasts.showLong(message);
       show(null);
       try {
         const answer = await send();

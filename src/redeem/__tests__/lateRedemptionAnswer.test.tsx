@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeToasts } from '@/platform/testing/fakes';
 import { getLinkedAccounts, placementInformation, redeem } from '@/services/api';
 import type { ApiResponse } from '@/services/types';
+import { beginSession, finishSession, resetSession } from '@/session/session';
 
 import { currentRedeemRoute, renderRedeemTab } from './helpers';
 
@@ -77,5 +78,32 @@ describe('a redemption still under way when its screen is opened again', () => {
     await act(async () => finish({ success: false, message: 'Not enough coins.' }));
     expect(screen.getByText('Not enough coins.')).toBeTruthy();
     expect(fakeToasts.shown).toEqual([]);
+  });
+
+  it('after its session ended, shows its refusal in a toast, not on the screen of the next session', async () => {
+    resetSession();
+    beginSession('token-ada');
+    let finish!: (answer: ApiResponse) => void;
+    jest
+      .mocked(redeem)
+      .mockReset()
+      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderRedeemTab({ balance: 500 });
+    fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
+    await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+
+    // Logout, and the next account opens a redemption screen of its own.
+    act(() => {
+      finishSession(true);
+      beginSession('token-grace');
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
+    await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
+
+    await act(async () => finish({ success: false, message: 'Not enough coins.' }));
+    expect(screen.queryByText('Not enough coins.')).toBeNull();
+    expect(fakeToasts.shown).toEqual([{ text: 'Not enough coins.', length: 'long' }]);
   });
 });
