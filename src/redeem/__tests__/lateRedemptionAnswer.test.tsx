@@ -58,24 +58,32 @@ describe('a redemption whose success arrives after the user moved on', () => {
 });
 
 describe('a redemption still under way when its screen is opened again', () => {
-  it('sends no second one, and the reopened screen shows its refusal', async () => {
+  /** Sends a redemption to Lakeside that runs until `finish`, then opens the screen again. */
+  async function redeemAndReopen(meanwhile: () => void = () => undefined) {
     let finish!: (answer: ApiResponse) => void;
     jest
       .mocked(redeem)
       .mockReset()
       .mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderRedeemTab({ balance: 500 });
-    fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
-    await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
+    const openLakeside = async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
+      await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
+    };
+    await openLakeside();
     fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
-
+    act(meanwhile);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
-    await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
+    await openLakeside();
+    return (answer: ApiResponse) => act(async () => finish(answer));
+  }
+
+  it('sends no second one, and the reopened screen shows its refusal', async () => {
+    const finish = await redeemAndReopen();
     fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
     expect(redeem).toHaveBeenCalledTimes(1);
 
-    await act(async () => finish({ success: false, message: 'Not enough coins.' }));
+    await finish({ success: false, message: 'Not enough coins.' });
     expect(screen.getByText('Not enough coins.')).toBeTruthy();
     expect(fakeToasts.shown).toEqual([]);
   });
@@ -83,26 +91,13 @@ describe('a redemption still under way when its screen is opened again', () => {
   it('after its session ended, shows its refusal in a toast, not on the screen of the next session', async () => {
     resetSession();
     beginSession('token-ada');
-    let finish!: (answer: ApiResponse) => void;
-    jest
-      .mocked(redeem)
-      .mockReset()
-      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    renderRedeemTab({ balance: 500 });
-    fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
-    await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
-    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
-
     // Logout, and the next account opens a redemption screen of its own.
-    act(() => {
+    const finish = await redeemAndReopen(() => {
       finishSession(true);
       beginSession('token-grace');
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
-    await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
 
-    await act(async () => finish({ success: false, message: 'Not enough coins.' }));
+    await finish({ success: false, message: 'Not enough coins.' });
     expect(screen.queryByText('Not enough coins.')).toBeNull();
     expect(fakeToasts.shown).toEqual([{ text: 'Not enough coins.', length: 'long' }]);
   });
