@@ -76,11 +76,10 @@ export function finishSession(byUser: boolean): void {
 export async function currentToken(): Promise<string | null> {
   if (token !== null) return token;
   const stored = await retrieveSessionToken();
-  // A session that began during the read speaks with its own token, and its save stays.
-  if (token !== null) return token;
   if (!wasEnded(stored)) return stored;
   log.info('A token the user ended is still stored; it is not used, and deleted again');
-  void forgetStoredToken();
+  // A session that began during the read has saved its own token since: that one stays.
+  if (token === null) void forgetStoredToken();
   return null;
 }
 

@@ -146,7 +146,7 @@ describe('the secure store', () => {
     beginSession('token-b');
     const saved = storeToken('token-b');
     endRead();
-    await expect(reading).resolves.toBe('token-b');
+    await expect(reading).resolves.toBeNull();
     await saved;
     await new Promise(setImmediate);
     expect(fakeSecureStore.secret).toBe('token-b');
