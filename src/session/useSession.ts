@@ -62,6 +62,8 @@ export function useSession() {
       // The session runs on the token its login returned, saved or not.
       if (!(await storeToken(data.sessionToken))) {
         log.error('Could not save the session token; this run of the app keeps it');
+        // What the store still holds is an earlier session's: the next launch must not open it.
+        await forgetStoredToken();
       }
       if (!inForce(id)) return false;
       dispatch(setUser(data.user));

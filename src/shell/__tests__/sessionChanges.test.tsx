@@ -311,7 +311,8 @@ describe('a session the user ended, or one that began after another', () => {
     await launchOffline('ada');
     fakeSecureStore.failures.save = new Error('store full');
     await logIn('grace');
-    expect(fakeSecureStore.secret).toBe('token-ada');
+    // What the store held was the other account's: the next launch must not open it.
+    await waitFor(() => expect(fakeSecureStore.secret).toBeNull());
 
     fireEvent.press(screen.getByTestId('redeemTab'));
     const list = await request('/api/account/getLinkedAccounts', 1);
