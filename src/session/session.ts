@@ -90,31 +90,23 @@ export function resetSession(): void {
   ended.clear();
   writes = Promise.resolve();
   requestsUnderWay.clear();
-  checksUnderWay = 0;
-  pushedDuringCheck = false;
+  openChecks.clear();
 }
 
 // Pushes are increments: one that lands while a check is under way is either overwritten by
 // the older record the check returns or counted twice, so the record is read again after it.
-let checksUnderWay = 0;
-// Stryker disable next-line BooleanLiteral: the root resets the session before its first check
-let pushedDuringCheck = false;
+// Each check keeps its own mark: a shared one stays set while checks of two loops overlap, and
+// each loop would then read again for ever.
+const openChecks = new Set<{ pushed: boolean }>();
 
 /** A push changed the stored record. */
 export function notePush(): void {
-  if (checksUnderWay > 0) pushedDuringCheck = true;
+  for (const check of openChecks) check.pushed = true;
 }
 
 /** Marks a check under way; the returned end says whether a push landed meanwhile. */
 export function beginCheck(): () => boolean {
-  checksUnderWay += 1;
-  let open = true;
-  return () => {
-    if (!open) return false;
-    open = false;
-    checksUnderWay -= 1;
-    const pushed = pushedDuringCheck;
-    if (checksUnderWay === 0) pushedDuringCheck = false;
-    return pushed;
-  };
+  const check = { pushed: false };
+  openChecks.add(check);
+  return () => openChecks.delete(check) && check.pushed;
 }

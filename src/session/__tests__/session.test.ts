@@ -166,6 +166,19 @@ describe('a push while a check is under way', () => {
     expect(beginCheck()()).toBe(false);
   });
 
+  it('asks nothing more of the checks two overlapping loops start after it', () => {
+    // A foreground check and the channel's catch-up overlap, and each reads again after a push.
+    const first = beginCheck();
+    const second = beginCheck();
+    notePush();
+    expect(first()).toBe(true);
+    const firstAgain = beginCheck();
+    expect(second()).toBe(true);
+    const secondAgain = beginCheck();
+    expect(firstAgain()).toBe(false);
+    expect(secondAgain()).toBe(false);
+  });
+
   it('is reported to every check it overlapped', () => {
     const first = beginCheck();
     const second = beginCheck();
