@@ -90,7 +90,8 @@ const record = (name: string) =>
 const accepted = (user: UserRecord) => ({ success: true, message: '', data: { user } });
 
 const sent = (path: string) => exchanges.filter((exchange) => exchange.path === path);
-const checks = () => sent('/api/account/get');
+const GET = '/api/account/get';
+const checks = () => sent(GET);
 
 // The first draw of an area in a file loads and draws its screens cold: seconds on a busy
 // machine with a fresh clone, against the checks' 5 s default.
@@ -252,6 +253,34 @@ describe('a session check answered after the session changed', () => {
     await waitFor(() => expect(fakeSecureStore.secret).toBeNull());
     expect(checks()).toHaveLength(2);
     expect(droppedLines()).toBe(0);
+  });
+});
+
+describe('a push while two checks are under way', () => {
+  it('makes each read the record once more, and then they stop', async () => {
+    await launchLoggedIn('ada');
+    const channel = lastConnection();
+    await act(async () => channel.connect());
+    await waitFor(() => expect(channel.authentications()).toEqual(['token-ada']));
+    // A return to the foreground: its own check and the reconnected channel's catch-up.
+    await returnToForeground();
+    await act(async () => channel.acknowledgeAuthentication());
+    const [foreground, catchUp] = [await request(GET, 2), await request(GET, 3)];
+    act(() => channel.push('balanceUpdate', 5));
+
+    const withBalance = (balance: number) => accepted({ ...record('ada'), balance });
+    foreground.answer(withBalance(1));
+    const foregroundAgain = await request(GET, 4);
+    catchUp.answer(withBalance(2));
+    const catchUpAgain = await request(GET, 5);
+    foregroundAgain.answer(withBalance(3));
+    catchUpAgain.answer(withBalance(4));
+    await waitFor(() => expect(AppStore.getState().user?.balance).toBe(4));
+
+    // A request sent after both loops ended reaches the server after any read they made.
+    fireEvent.press(screen.getByTestId('redeemTab'));
+    await request('/api/account/getLinkedAccounts', 1);
+    expect(checks()).toHaveLength(5);
   });
 });
 
