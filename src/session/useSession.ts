@@ -65,7 +65,10 @@ export function useSession() {
         // What the store still holds is an earlier session's: the next launch must not open it.
         await forgetStoredToken();
       }
-      if (!inForce(id)) return false;
+      if (!inForce(id)) {
+        log.info('Login dropped: another session began or ended while its token was saved');
+        return false;
+      }
       dispatch(setUser(data.user));
       setIsLoggedIn(true);
       if (options.homeDelayMs !== undefined) moveHomeLater(options.homeDelayMs, id);

@@ -391,6 +391,7 @@ describe('a session the user ended, or one that began after another', () => {
         token: 'token-grace',
       }),
     );
+    expect(infoLines).toHaveBeenCalledWith(expect.stringContaining('Login dropped'));
   });
 
   it('drops a late login answer once another session has started', async () => {
