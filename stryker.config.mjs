@@ -47,13 +47,8 @@ export default {
     'src/shell/linking.ts',
     'src/redeem/linkingURL.ts',
     'src/redeem/payout.ts',
-    // Only the root's session check (the refusal test, the session counter, the check, its
-    // launch and foreground triggers, and what it holds the app back for): the rest of the root
-    // is wiring. Keep the ranges on it when it changes.
-    'src/shell/App.tsx:51-77',
-    'src/shell/App.tsx:82-135',
-    'src/shell/App.tsx:145-154',
-    'src/shell/App.tsx:163-163',
+    // The session's life: its identity and token, its start and end, and the root's check.
+    'src/session/**/*.ts',
     // The request hook of the screens and its registry of requests under way.
     'src/shell/useScreenRequest.ts',
     'src/shell/requestsUnderWay.ts',

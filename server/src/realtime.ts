@@ -101,7 +101,9 @@ export function attachRealtime(
       clearTimeout(timer);
       log.debug({ userID: String(session.user.id) }, 'socket authenticated');
       reply({ success: true, userID: String(session.user.id) });
-      if (accounts.ipNoticeOn(session.user.id)) socket.emit('ipQualityNotice', true);
+      // The state, on or off: the app keeps the flag of an earlier account or of a time
+      // offline, and this is what confirms or withdraws it.
+      socket.emit('ipQualityNotice', accounts.ipNoticeOn(session.user.id));
     });
   });
   sweepExpiredSessions(io, httpServer, accounts, settings.sessionSweepMs);

@@ -119,7 +119,12 @@ export class TestServer {
       socket.once('connect', () => resolve());
       socket.once('connect_error', reject);
     });
-    if (token !== undefined) await socket.emitWithAck('authentication', token);
+    if (token !== undefined) {
+      await socket.emitWithAck('authentication', token);
+      // The notice state every authentication sends is the same for all; a test sees what follows.
+      await flush(socket);
+      socket.received = [];
+    }
     return socket;
   }
 

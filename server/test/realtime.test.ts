@@ -83,7 +83,7 @@ describe('real-time events', () => {
     for (const socket of outsiders) assert.deepEqual(socket.received, []);
   });
 
-  it('sends the IP quality notice right after authentication while the flag is on', async () => {
+  it('sends the IP quality notice state, on or off, right after every authentication', async () => {
     const account = await api.signup();
     await api.admin('ip-notice', account.email, 'on');
     const socket = await api.socket();
@@ -93,9 +93,10 @@ describe('real-time events', () => {
     assert.equal(await notice, true);
 
     await api.admin('ip-notice', account.email, 'off');
-    const later = await api.socket(account.token);
+    const later = await api.socket();
+    await later.emitWithAck('authentication', account.token);
     await flush(later);
-    assert.deepEqual(later.received, []);
+    assert.deepEqual(later.received, [['ipQualityNotice', false]]);
   });
 
   it('moves a socket that authenticates again to the new account', async () => {
@@ -106,7 +107,10 @@ describe('real-time events', () => {
     await api.admin('credit', first.email, 1);
     await api.admin('credit', second.email, 2);
     await flush(socket);
-    assert.deepEqual(socket.received, [['balanceUpdate', 2]]);
+    assert.deepEqual(socket.received, [
+      ['ipQualityNotice', false],
+      ['balanceUpdate', 2],
+    ]);
   });
 
   it('disconnects the sockets of a session at once when the session ends', async () => {

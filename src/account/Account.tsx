@@ -4,14 +4,13 @@ import { Fragment, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { touchArea } from '@/controls/touchArea';
-import { useAuthentication } from '@/shell/contexts';
 import type { AccountStackParams } from '@/shell/navigation';
 import { parseNormal } from '@/services/NumberFormat';
-import { deleteSessionToken } from '@/services/SessionTokenStore';
 import { utc } from '@/services/TimeFormat';
 import { log } from '@/services/log';
 import type { UserRecord } from '@/services/types';
-import { selectUser, setUser, useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { useSession } from '@/session/useSession';
+import { selectUser, useAppSelector } from '@/store/AppStore';
 import { Palette } from '@/theme/Palette';
 
 import { useScreenFocus } from '@/controls/useScreenFocus';
@@ -33,8 +32,7 @@ export function coinsEarned(user: UserRecord): string {
 
 export function Account() {
   const user = useAppSelector(selectUser);
-  const dispatch = useAppDispatch();
-  const [, setIsLoggedIn] = useAuthentication();
+  const { endSession } = useSession();
   const navigation = useNavigation<NavigationProp<AccountStackParams>>();
   const { screenRef, titleRef } = useScreenFocus<ScrollView>();
 
@@ -47,10 +45,8 @@ export function Account() {
 
   const signOutOnPress = async () => {
     log.info('Logout');
-    // A failing secure store is logged there and must not keep the user logged in.
-    await deleteSessionToken();
-    setIsLoggedIn(false);
-    dispatch(setUser(null));
+    // A failing secure store must not keep the user logged in, nor let a check revive it.
+    await endSession();
   };
 
   // Right after logout the record is gone while the area is being replaced.

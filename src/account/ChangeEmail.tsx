@@ -17,7 +17,7 @@ export function ChangeEmail() {
   const [newEmail, setNewEmail] = useState(storedEmail);
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { isLoading, isBusy, submit } = useFormSubmission('changeEmail');
+  const { isLoading, isBusy, submit } = useFormSubmission('changeEmail', setError);
 
   const ready = changeEmailReady(newEmail, password);
 

@@ -20,7 +20,9 @@ export function ChangePassword() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmNewPassword, setConfirmNewPassword] = useState('');
   const [error, setError] = useState<FormError | null>(null);
-  const { isLoading, isBusy, submit } = useFormSubmission('changePassword');
+  const showError = (message: string | null) =>
+    setError(message === null ? null : { target: null, message });
+  const { isLoading, isBusy, submit } = useFormSubmission('changePassword', showError);
 
   const ready = changePasswordReady(currentPassword, newPassword, confirmNewPassword);
   const mismatch = error?.target === 'newPasswords';
@@ -38,7 +40,7 @@ export function ChangePassword() {
     }
     await submit({
       request: () => changePassword({ currentPassword, newPassword }),
-      showError: (message) => setError(message === null ? null : { target: null, message }),
+      showError,
       failureLog: 'Changing the password failed:',
       failureMessage: 'Internal Error.',
     });

@@ -36,7 +36,7 @@ export function Support() {
   const ticketBody = useAppSelector(selectSupportTicketBody);
   const email = useAppSelector(selectUser)?.email ?? '';
   const [error, setError] = useState<string | null>(null);
-  const { isLoading, isBusy, submit } = useFormSubmission('sendTicket');
+  const { isLoading, isBusy, submit } = useFormSubmission('sendTicket', setError);
 
   const ready = supportTicketReady(ticketBody);
 

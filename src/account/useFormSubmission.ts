@@ -25,9 +25,20 @@ type Submission = {
  * One request of each kind at most is under way, also across leaving the form and opening it
  * again: a form opened while its request runs shows it busy.
  */
-export function useFormSubmission(kind: RequestKind) {
+export function useFormSubmission(
+  kind: RequestKind,
+  /** The form's message line; a request sent from an earlier visit shows its outcome here. */
+  messageLine?: (message: string | null) => void,
+) {
   const navigation = useNavigation<NativeStackNavigationProp<AccountStackParams>>();
-  const { loading: isLoading, isBusy, run } = useScreenRequest({ oncePerSession: kind });
+  const {
+    loading: isLoading,
+    isBusy,
+    run,
+  } = useScreenRequest({
+    oncePerSession: kind,
+    messageLine,
+  });
 
   const submit = ({ request, showError, failureLog, failureMessage, onSuccess }: Submission) =>
     run({

@@ -14,10 +14,8 @@ import { googleSignIn } from '@/platform/googleSignIn';
 import { toasts } from '@/platform/toast';
 import { googleLogin } from '@/services/api';
 import { describeFailure } from '@/services/RequestFailure';
-import { setSessionToken } from '@/services/SessionTokenStore';
 import { log } from '@/services/log';
-import { useAuthentication } from '@/shell/contexts';
-import { useAppDispatch, setUser } from '@/store/AppStore';
+import { useSession } from '@/session/useSession';
 
 // Packaged with the app by the bundler's asset handling.
 const googleLogo: ImageSourcePropType = require('../img/googleLogo.png');
@@ -27,12 +25,12 @@ const googleLogo: ImageSourcePropType = require('../img/googleLogo.png');
  * each tap runs a sign-in of its own, independent of the screen's own request.
  */
 export function GoogleSigninButton({ style }: { style?: StyleProp<ViewStyle> }) {
-  const [, setIsLoggedIn] = useAuthentication();
-  const dispatch = useAppDispatch();
+  const { sessionId, startSession } = useSession();
 
   const onPress = async () => {
     googleSignIn.configure({ webClientId: settings.googleWebClientId, offlineAccess: true });
     log.info('Signin');
+    const sentIn = sessionId();
     let idToken: string;
     try {
       ({ idToken } = await googleSignIn.signIn());
@@ -52,9 +50,7 @@ export function GoogleSigninButton({ style }: { style?: StyleProp<ViewStyle> }) 
       if (answer.message) toasts.showLong(answer.message);
       return;
     }
-    await setSessionToken({ sessionToken: answer.data.sessionToken });
-    dispatch(setUser(answer.data.user));
-    setIsLoggedIn(true);
+    await startSession(sentIn, answer.data);
   };
 
   return (

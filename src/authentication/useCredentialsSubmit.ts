@@ -1,12 +1,9 @@
 import { useRef, useState } from 'react';
 
 import { keyboard } from '@/platform/keyboard';
-import { setSessionToken } from '@/services/SessionTokenStore';
 import type { ApiResponse, SessionData } from '@/services/types';
-import { useAuthentication } from '@/shell/contexts';
-import { navigateHome } from '@/shell/navigation';
+import { useSession } from '@/session/useSession';
 import { useScreenRequest } from '@/shell/useScreenRequest';
-import { setUser, useAppDispatch } from '@/store/AppStore';
 
 import { failureMessage } from './failureMessage';
 
@@ -24,8 +21,7 @@ type Options = {
  * session, hands the user to the store, enters the logged-in area and then goes home.
  */
 export function useCredentialsSubmit({ request, homeDelayMs, logFailure }: Options) {
-  const [, setIsLoggedIn] = useAuthentication();
-  const dispatch = useAppDispatch();
+  const { sessionId, startSession } = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -55,6 +51,7 @@ export function useCredentialsSubmit({ request, homeDelayMs, logFailure }: Optio
     if (isBusy() || successRef.current) return;
     keyboard.dismiss();
     markSuccess(false);
+    const sentIn = sessionId();
     await run({
       send: () => request({ email, password }),
       show: setErrorMessage,
@@ -66,10 +63,7 @@ export function useCredentialsSubmit({ request, homeDelayMs, logFailure }: Optio
           return;
         }
         markSuccess(true);
-        await setSessionToken({ sessionToken: answer.data.sessionToken });
-        dispatch(setUser(answer.data.user));
-        setIsLoggedIn(true);
-        setTimeout(navigateHome, homeDelayMs);
+        await startSession(sentIn, answer.data, { homeDelayMs });
       },
     });
   };

@@ -54,7 +54,11 @@ export function BalanceRedemption({ navigation, route }: Props) {
   const [typedText, setTypedText] = useState<string | null>(null);
   const [editing, setEditing] = useState(false);
   const [redeemError, setRedeemError] = useState<string | null>(null);
-  const { loading: redeemLoading, run } = useScreenRequest();
+  // One redemption in the session: opened again while it runs, the screen shows it and its end.
+  const { loading: redeemLoading, run } = useScreenRequest({
+    oncePerSession: 'redeem',
+    messageLine: setRedeemError,
+  });
   const input = useRef<TextInput>(null);
   const [columnWidth, setColumnWidth] = useState<number | null>(null);
   const [rowWidth, setRowWidth] = useState<number | null>(null);

@@ -30,16 +30,22 @@ export function Redeem({ navigation }: Props) {
   const socket = useSocket();
   const { screenRef, titleRef } = useScreenFocus();
 
+  // A list that did not load is read again when the channel reconnects: the server is back.
+  const [loads, setLoads] = useState(0);
+  const [loadFailed, setLoadFailed] = useState(false);
+
   useEffect(() => {
     let open = true;
     getLinkedAccounts().then(
       (answer) => {
         if (!open) return;
+        setLoadFailed(!answer.success);
         if (answer.success) setLinkedAccounts(answer.data ?? []);
         else toasts.showLong(answer.message);
       },
       (error: unknown) => {
         if (!open) return;
+        setLoadFailed(true);
         log.error('Getting the linked accounts failed:', describeFailure(error));
         toasts.showLong('An error occurred while getting your linked accounts');
       },
@@ -47,7 +53,17 @@ export function Redeem({ navigation }: Props) {
     return () => {
       open = false;
     };
-  }, []);
+  }, [loads]);
+
+  useEffect(() => {
+    if (!socket || !loadFailed) return;
+    const onReconnect = () => {
+      setLoadFailed(false);
+      setLoads((count) => count + 1);
+    };
+    socket.on('connect', onReconnect);
+    return () => void socket.off('connect', onReconnect);
+  }, [socket, loadFailed]);
 
   // The handlers follow the current connection: removed from the old one, added to the new.
   useEffect(() => {

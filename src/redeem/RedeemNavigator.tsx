@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RedeemStackParams } from '@/shell/navigation';
+import { useRequestsEndWithSession } from '@/shell/requestsUnderWay';
 import { useFirstScreenOnTabBlur } from '@/shell/useFirstScreenOnTabBlur';
 
 import { BalanceRedemption } from './BalanceRedemption';
@@ -12,6 +13,7 @@ const Stack = createNativeStackNavigator<RedeemStackParams>();
 
 /** The redeem tab: linked accounts first, then linking and redemption. */
 export function RedeemNavigator() {
+  useRequestsEndWithSession();
   // Leaving the tab drops any sub-screen with its input; coming back shows a new list screen.
   const screenListeners = useFirstScreenOnTabBlur<RedeemStackParams>('redeemMain', {
     renewFirst: true,

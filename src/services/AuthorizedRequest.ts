@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
-import { retrieveSessionToken } from './SessionTokenStore';
+import { currentToken } from '@/session/session';
+
 import { httpClient } from './httpClient';
 
 export type RequestConfig = {
@@ -12,13 +13,13 @@ export type RequestConfig = {
 };
 
 /**
- * Sends a request with the stored token as a bearer credential. The token is read on every
- * call, never cached; the outcome is the HTTP client's, passed on unchanged.
+ * Sends a request with the session's token as a bearer credential: the one its login gave,
+ * else the stored one, read on every call. The outcome is the HTTP client's, passed on unchanged.
  */
 export async function request({ config }: { config: RequestConfig }): Promise<AxiosResponse> {
   // The body is copied before the token read, so later changes by the caller don't leak in.
   const data = { ...(config.data ?? {}) };
-  const token = await retrieveSessionToken();
+  const token = await currentToken();
   return httpClient.request({
     url: config.url,
     method: config.method,

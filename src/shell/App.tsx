@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type SetStateAction } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,13 +29,12 @@ import { appState } from '@/platform/appState';
 import { googleSignIn } from '@/platform/googleSignIn';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { toasts } from '@/platform/toast';
-import { checkSession } from '@/services/api';
-import { describeFailure, RequestFailure } from '@/services/RequestFailure';
-import { deleteSessionToken, retrieveSessionToken } from '@/services/SessionTokenStore';
+import { describeFailure } from '@/services/RequestFailure';
 import { StorageKeys } from '@/services/StorageKeys';
 import { log } from '@/services/log';
-import type { UserRecord } from '@/services/types';
-import { AppStore, setUser } from '@/store/AppStore';
+import { resetSession } from '@/session/session';
+import { useSessionLife } from '@/session/useSessionLife';
+import { AppStore } from '@/store/AppStore';
 
 /**
  * The offerwall's host goes with the logged-in area only: its module is required when that
@@ -47,90 +46,19 @@ function OfferwallHost() {
   return <offerwall.OfferwallHost developmentOffers={developmentOfferEndpoints} />;
 }
 
-/** A check the server answered with a refusal ends the session; anything else keeps it. */
-const isRefusal = (error: unknown) =>
-  // Stryker disable next-line ConditionalExpression,LogicalOperator: the endpoint fails with a RequestFailure only
-  error instanceof RequestFailure &&
-  // Stryker disable next-line ConditionalExpression: only a failure of kind status carries a status outside 2xx
-  error.kind === 'status' &&
-  (error.status === 401 || error.status === 403);
-
 export function App() {
-  const [sessionCheckDone, setSessionCheckDone] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isLoggedIn, setIsLoggedIn] = useState(false);
-  // Logins and logouts set the flag through the shared setter, which counts them here: a
-  // session check that began before one answers for a session that has ended.
-  const sessionGeneration = useRef(0);
-  // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
-  const setIsLoggedInBySession = useCallback((value: SetStateAction<boolean>) => {
-    // Stryker disable next-line AssignmentOperator: counting down marks a change just as well
-    sessionGeneration.current += 1;
-    setIsLoggedIn(value);
-  }, []);
-  // Stryker restore ArrayDeclaration
-  const authentication = useMemo(
-    () => [isLoggedIn, setIsLoggedInBySession] as const,
-    // Stryker disable next-line ArrayDeclaration: the screens read only the setter, which never changes
-    [isLoggedIn, setIsLoggedInBySession],
-  );
+  const { sessionCheckDone, isLoading, isLoggedIn, authentication, checkSession } =
+    useSessionLife();
   const optionsMenu = useState<OptionItem[] | null>(null);
   const consent = useState<ConsentState>({ display: false, isAccepted: false });
   const setConsentState = consent[1];
 
-  // Stryker disable ArrayDeclaration: of the empty dependency list, a list of constants never changes either
-  const checkSessionToken = useCallback(async (showLoading: boolean) => {
-    const generation = sessionGeneration.current;
-    const token = await retrieveSessionToken();
-    // What a check found is about the token it read. Applied after a logout it would bring the
-    // ended session back; after a login it would end, or overwrite, the new one.
-    const stillCurrent = (stored: string | null) => {
-      const current = stored === token && sessionGeneration.current === generation;
-      if (!current) log.info('Session check dropped: the session changed while it was under way');
-      return current;
-    };
-
-    if (!token) {
-      setSessionCheckDone(true);
-      if (stillCurrent(null)) setIsLoggedIn(false);
-      return;
-    }
-    if (showLoading) setIsLoading(true);
-    try {
-      // The account the server vouched for, or null when it refused the token.
-      let user: UserRecord | null;
-      try {
-        const answer = await checkSession(token);
-        // Stryker disable next-line LogicalOperator: the endpoint gives data with a success only, and always with one
-        user = answer.success && answer.data ? answer.data.user : null;
-      } catch (error) {
-        log.error('Session check failed:', describeFailure(error));
-        // Without an answer the session is kept for the next check and the area stays as it
-        // is: logged out at launch, unless a check that did get an answer decided meanwhile.
-        if (!isRefusal(error)) return;
-        user = null;
-      }
-      if (!stillCurrent(await retrieveSessionToken())) return;
-      if (user) {
-        AppStore.dispatch(setUser(user));
-        setIsLoggedIn(true);
-      } else {
-        void deleteSessionToken();
-        setIsLoggedIn(false);
-      }
-    } finally {
-      setSessionCheckDone(true);
-      if (showLoading) setIsLoading(false);
-    }
-  }, []);
-  // Stryker restore ArrayDeclaration
-
   const handleAppStateChange = useCallback(
     (state: string) => {
-      if (state === 'active') void checkSessionToken(false);
+      if (state === 'active') void checkSession(false);
     },
     // Stryker disable next-line ArrayDeclaration: the check is made once and never changes
-    [checkSessionToken],
+    [checkSession],
   );
 
   const updateConsentScreenState = useCallback(() => {
@@ -144,13 +72,14 @@ export function App() {
 
   useEffect(
     () => {
-      void checkSessionToken(true);
+      resetSession();
+      void checkSession(true);
       const subscription = appState.addChangeListener(handleAppStateChange);
       analytics.initialize(settings.clarityProjectId);
       return () => subscription.remove();
     },
     // Stryker disable next-line ArrayDeclaration: both callbacks are made once and never change
-    [checkSessionToken, handleAppStateChange],
+    [checkSession, handleAppStateChange],
   );
 
   useLinkHandling(isLoggedIn);
@@ -168,7 +97,7 @@ export function App() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {showApp ? (
         <Provider store={AppStore}>
-          <SessionCheckContext.Provider value={checkSessionToken}>
+          <SessionCheckContext.Provider value={checkSession}>
             <OptionsMenuContext.Provider value={optionsMenu}>
               <ConsentContext.Provider value={consent}>
                 <NavigationContainer

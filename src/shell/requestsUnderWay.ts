@@ -1,13 +1,18 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-/** The requests that may run once at a time in a session: the account forms'. */
-export type RequestKind = 'changeEmail' | 'changePassword' | 'sendTicket';
+import { toasts } from '@/platform/toast';
+
+/** The requests that may run once at a time in a session: the account forms' and the redemption's. */
+export type RequestKind = 'changeEmail' | 'changePassword' | 'sendTicket' | 'redeem';
 
 // Kept outside the screens: a form left while its request runs and opened again must still
 // know that the request is under way. Each claim is its own object, so the end of an old
 // request cannot free a claim made after the registry was cleared.
 const underWay = new Map<RequestKind, object>();
 const listeners = new Set<() => void>();
+// The message lines of the screens of each kind now open, the newest last: a request's
+// outcome goes to the screen the user sees, not to the one that sent it and has gone.
+const messageLines = new Map<RequestKind, ((message: string | null) => void)[]>();
 const notify = () => listeners.forEach((listener) => listener());
 
 const subscribe = (listener: () => void) => {
@@ -30,6 +35,22 @@ export const requestsUnderWay = {
     };
   },
   isUnderWay: (kind: RequestKind) => underWay.has(kind),
+  /** A screen of this kind opened with its message line; the returned function closes it. */
+  present(kind: RequestKind, line: (message: string | null) => void): () => void {
+    messageLines.set(kind, [...(messageLines.get(kind) ?? []), line]);
+    return () => {
+      messageLines.set(
+        kind,
+        (messageLines.get(kind) ?? []).filter((open) => open !== line),
+      );
+    };
+  },
+  /** Shows a request's message on the newest open screen of its kind, else in a toast. */
+  tell(kind: RequestKind, message: string | null) {
+    const line = messageLines.get(kind)?.at(-1);
+    if (line) line(message);
+    else if (message) toasts.showLong(message);
+  },
   /** Forgets every request: they belonged to a session that has ended. */
   clear() {
     // Stryker disable next-line ConditionalExpression: a redraw with the same answer changes nothing
@@ -46,8 +67,8 @@ export function useRequestUnderWay(kind: RequestKind | undefined): boolean {
 }
 
 /**
- * Ties the registry to the session. The account tab is built with the logged-in area and goes
- * with it at logout or a refused session check, so its end is the session's end.
+ * Ties the registry to the tabs that send its requests: they are built with the logged-in area
+ * and go with it, so their end is the session's end (which clears it as well).
  */
 export function useRequestsEndWithSession(): void {
   // Stryker disable next-line ArrayDeclaration: a list of constants never changes either

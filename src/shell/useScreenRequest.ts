@@ -1,7 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { describeFailure } from '@/services/RequestFailure';
 import { log } from '@/services/log';
+import { toasts } from '@/platform/toast';
+import { inForce, sessionId } from '@/session/session';
 import type { ApiResponse } from '@/services/types';
 
 import { requestsUnderWay, useRequestUnderWay, type RequestKind } from './requestsUnderWay';
@@ -25,6 +27,11 @@ type Options = {
    * opening it again. Without it, one at most per screen.
    */
   oncePerSession?: RequestKind;
+  /**
+   * The screen's message line, for a once-per-session request: its outcome is shown on the
+   * screen of the kind now open (this one, or one opened since), or in a toast when none is.
+   */
+  messageLine?: (message: string | null) => void;
 };
 
 /**
@@ -32,11 +39,21 @@ type Options = {
  * refusal or the failure text shown where the screen says, and a failure logged by its
  * description (status, server message), never with a body.
  */
-export function useScreenRequest({ oncePerSession }: Options = {}) {
+export function useScreenRequest({ oncePerSession, messageLine }: Options = {}) {
   // State is seen only on the next render; a second tap in the same frame must see the first.
   const underWayHere = useRef(false);
   const [loadingHere, setLoadingHere] = useState(false);
   const underWayInSession = useRequestUnderWay(oncePerSession);
+  const lineRef = useRef(messageLine);
+  useEffect(() => {
+    lineRef.current = messageLine;
+  });
+  const hasLine = messageLine !== undefined;
+  useEffect(() => {
+    if (!oncePerSession || !hasLine) return;
+    return requestsUnderWay.present(oncePerSession, (message) => lineRef.current?.(message));
+    // Stryker disable next-line ArrayDeclaration: a screen passes the same options for its whole life
+  }, [oncePerSession, hasLine]);
 
   const isBusy = useCallback(
     () => (oncePerSession ? requestsUnderWay.isUnderWay(oncePerSession) : underWayHere.current),
@@ -62,6 +79,15 @@ export function useScreenRequest({ oncePerSession }: Options = {}) {
     async <T>({ send, onAccepted, show, failureLog, failureMessage }: ScreenRequest<T>) => {
       const release = claim();
       if (!release) return;
+      const kind = oncePerSession;
+      const sentIn = sessionId();
+      // Once its session has ended, the outcome is a toast: the screens open now are another
+      // session's, and its message is not theirs to show.
+      if (kind && hasLine)
+        show = (message) =>
+          inForce(sentIn)
+            ? requestsUnderWay.tell(kind, message)
+            : message && toasts.showLong(message);
       show(null);
       try {
         const answer = await send();
@@ -75,7 +101,7 @@ export function useScreenRequest({ oncePerSession }: Options = {}) {
       }
     },
     // Stryker disable next-line ArrayDeclaration: the claim changes only with the options, which do not
-    [claim],
+    [claim, oncePerSession, hasLine],
   );
 
   return { loading: oncePerSession ? underWayInSession : loadingHere, isBusy, run };

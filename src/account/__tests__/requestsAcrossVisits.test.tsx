@@ -56,7 +56,7 @@ const firstFields = (row: string, fields: Record<string, string>) =>
 
 describe('a form opened again while its request runs', () => {
   it.each(forms)(
-    '%s shows the request busy and sends no second one',
+    '%s shows the request busy, sends no second one and shows its outcome',
     async (row, screenID, send, fields) => {
       const answer = deferred(send);
       renderAccountTab();
@@ -69,9 +69,11 @@ describe('a form opened again while its request runs', () => {
       await submit();
       expect(send).toHaveBeenCalledTimes(1);
 
-      // Its end frees the form, wherever the user is now, without moving them.
+      // Its end frees the form, wherever the user is now, without moving them; the form
+      // open now shows its outcome.
       await answer(0, { success: false, message: 'Refused.' });
       expect(screen.queryByTestId('submitButton-spinner')).toBeNull();
+      expect(screen.getByText('Refused.')).toBeOnTheScreen();
       expect(screen.getByTestId(screenID)).toBeOnTheScreen();
       await submit();
       expect(send).toHaveBeenCalledTimes(2);

@@ -6,6 +6,7 @@ import * as api from '@/services/api';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse, SessionData } from '@/services/types';
 import { log } from '@/services/log';
+import { navigationRef } from '@/shell/navigation';
 
 import { NO_ANSWER_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../failureMessage';
 import { authenticationStack, deferred, renderAuthentication } from './renderAuthentication';
@@ -103,6 +104,32 @@ describe.each([
       jest.advanceTimersByTime(1);
     });
     expect(screen.getByTestId('mainHome')).toBeTruthy();
+  });
+
+  it('ignores a tap after a successful answer while the area is not yet replaced', async () => {
+    send.mockResolvedValue(accepted());
+    const { events } = renderAuthentication([{ name: 'lander' }, { name }], { areaWaits: true });
+    submit();
+    await waitFor(() => expect(events.map((e) => e.event)).toContain('loggedIn'));
+    await act(async () => undefined);
+    submit();
+    await act(async () => undefined);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a user who moved on before the delay ended where they are', async () => {
+    send.mockResolvedValue(accepted());
+    open();
+    submit();
+    expect(await screen.findByTestId('mainElsewhere')).toBeTruthy();
+    act(() => navigationRef.navigate('movedOn' as never));
+    expect(screen.getByTestId('mainMovedOn')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(homeDelayMs);
+    });
+    expect(screen.getByTestId('mainMovedOn')).toBeTruthy();
+    expect(screen.queryByTestId('mainHome')).toBeNull();
   });
 
   it('goes on to the main area when the token cannot be saved', async () => {

@@ -14,10 +14,11 @@ import { createAppStore } from '@/store/AppStore';
 
 import { AuthenticationNavigator } from '../AuthenticationNavigator';
 
-type MainParams = { elsewhere: undefined; home: undefined };
+type MainParams = { elsewhere: undefined; home: undefined; movedOn: undefined };
 const Main = createNativeStackNavigator<MainParams>();
 const Elsewhere = () => <Text testID="mainElsewhere">main area</Text>;
 const Home = () => <Text testID="mainHome">home</Text>;
+const MovedOn = () => <Text testID="mainMovedOn">a screen the user went on to</Text>;
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -31,7 +32,11 @@ type Route = { name: keyof AuthenticationStackParams; params?: Record<string, st
  * screen is not "home", so a later move to "home" is visible. `events` records, in order, the
  * moments the user record reached the store and the flag was set, with the token stored then.
  */
-export function renderAuthentication(routes: Route[] = [{ name: 'lander' }]) {
+export function renderAuthentication(
+  routes: Route[] = [{ name: 'lander' }],
+  // The root has not yet drawn the main area: the screen stays after its success.
+  { areaWaits = false } = {},
+) {
   const store = createAppStore();
   const events: {
     event: 'setUser' | 'loggedIn';
@@ -55,7 +60,7 @@ export function renderAuthentication(routes: Route[] = [{ name: 'lander' }]) {
         storedToken: fakeSecureStore.secret,
         user: store.getState().user,
       });
-      setIsLoggedIn(next);
+      if (!areaWaits) setIsLoggedIn(next);
     };
     return (
       <Provider store={store}>
@@ -66,6 +71,7 @@ export function renderAuthentication(routes: Route[] = [{ name: 'lander' }]) {
                 <Main.Navigator screenOptions={{ headerShown: false }}>
                   <Main.Screen name="elsewhere" component={Elsewhere} />
                   <Main.Screen name="home" component={Home} />
+                  <Main.Screen name="movedOn" component={MovedOn} />
                 </Main.Navigator>
               ) : (
                 <AuthenticationNavigator />

@@ -7,6 +7,7 @@ import type { Socket } from 'socket.io-client';
 
 import { fakeSecureStore } from '@/platform/testing/fakes';
 import type { UserRecord } from '@/services/types';
+import { setIPQualityNoticeState } from '@/store/AppStore';
 
 import { renderMainArea } from './renderMainArea';
 
@@ -107,6 +108,15 @@ it('reconnects after a server restart, authenticates again, re-reads the account
   await server.admin('credit', email, 40);
   await waitFor(() => expect(balanceText()).toHaveTextContent('40.00'), wait);
   expect(mockSockets[mockSockets.length - 1]).toBe(socket);
+});
+
+it('lifts a notice kept from an earlier account once the channel of the next one is authenticated', async () => {
+  const { user } = await signedIn();
+  const { store } = renderMainArea({ user });
+  // The flag outlives a logout: the account before this one left it raised.
+  act(() => void store.dispatch(setIPQualityNoticeState(true)));
+  expect(screen.getByTestId('ipQualityNotice')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByTestId('ipQualityNotice')).toBeNull(), wait);
 });
 
 it('closes the connection at logout', async () => {

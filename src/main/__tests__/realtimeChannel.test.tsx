@@ -2,9 +2,15 @@ import { act, screen } from '@testing-library/react-native';
 
 import { aUserRecord } from '@/platform/testing/factories';
 import { fakeSecureStore } from '@/platform/testing/fakes';
-import { connections, forgetConnections, lastConnection } from '@/platform/testing/fakeSocket';
+import {
+  connections,
+  forgetConnections,
+  lastConnection,
+  type FakeConnection,
+} from '@/platform/testing/fakeSocket';
 import { setUser } from '@/store/AppStore';
 
+import { authenticationAckWaitMs } from '../realtime/useRealtimeChannel';
 import { renderMainArea } from './renderMainArea';
 
 jest.mock('socket.io-client', () => jest.requireActual('@/platform/testing/fakeSocket'));
@@ -58,7 +64,7 @@ describe('the connection', () => {
     });
   });
 
-  it('authenticates on every connect, once each, and re-reads the account after a reconnection only', async () => {
+  it('authenticates on every connect, once each, and re-reads the account once the server took it', async () => {
     const { sessionCheck } = renderMainArea();
     const connection = lastConnection();
     await settle();
@@ -67,14 +73,34 @@ describe('the connection', () => {
     await act(async () => connection.connect());
     expect(connection.authentications()).toEqual(['token-1']);
     expect(sessionCheck).not.toHaveBeenCalled();
+    // A credit made while connecting reached no socket: the record is read once authenticated.
+    await act(async () => connection.acknowledgeAuthentication());
+    expect(sessionCheck).toHaveBeenCalledTimes(1);
+    await act(async () => connection.acknowledgeAuthentication());
+    expect(sessionCheck).toHaveBeenCalledTimes(1);
 
     await act(async () => connection.drop());
     fakeSecureStore.secret = 'token-2';
     await act(async () => connection.connect());
     expect(connection.authentications()).toEqual(['token-1', 'token-2']);
-    expect(sessionCheck).toHaveBeenCalledTimes(1);
+    await act(async () => connection.acknowledgeAuthentication());
+    expect(sessionCheck).toHaveBeenCalledTimes(2);
     expect(sessionCheck).toHaveBeenCalledWith(false);
     expect(connections).toHaveLength(1);
+  });
+
+  it('reads the account anyway when the server does not acknowledge the authentication', async () => {
+    jest.useFakeTimers();
+    try {
+      const { sessionCheck } = renderMainArea();
+      await act(async () => lastConnection().connect());
+      await act(async () => jest.advanceTimersByTime(authenticationAckWaitMs - 1));
+      expect(sessionCheck).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(sessionCheck).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks to connect again when the server ends the connection, and leaves a network loss to the client', async () => {
@@ -96,16 +122,23 @@ describe('the connection', () => {
     expect(lastConnection().closed).toBe(false);
   });
 
-  it('does not queue a token read that outlived its connect', async () => {
-    renderMainArea();
-    const connection = lastConnection();
-    act(() => {
-      connection.connect();
-      connection.drop();
-    });
-    await settle();
-    expect(connection.emitted).toEqual([]);
-  });
+  it.each([
+    ['a connect and a drop', (c: FakeConnection) => (c.connect(), c.drop()), []],
+    [
+      'a connect, a drop and a connect',
+      (c: FakeConnection) => (c.connect(), c.drop(), c.connect()),
+      ['token-1'],
+    ],
+  ])(
+    'does not queue a token read that outlived its connect (%s in one turn)',
+    async (_case, run, sent) => {
+      renderMainArea();
+      const connection = lastConnection();
+      act(() => run(connection));
+      await settle();
+      expect(connection.authentications()).toEqual(sent);
+    },
+  );
 
   it('keeps the connection across new records of the same account and replaces it for another account', async () => {
     const { store } = renderMainArea();

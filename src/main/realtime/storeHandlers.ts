@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { log } from '@/services/log';
+import { notePush } from '@/session/session';
 import { SocketEvents } from '@/services/SocketEvents';
 import {
   processBalanceUpdate,
@@ -26,6 +27,7 @@ export function createStoreHandlers(dispatch: AppDispatch) {
       return;
     }
     dispatch(processBalanceUpdate(payload));
+    notePush();
   };
   // The record's e-mail and verification state are drawn by the account screens as a text and
   // a flag: a push of another type is dropped rather than stored.
@@ -35,6 +37,7 @@ export function createStoreHandlers(dispatch: AppDispatch) {
       return;
     }
     dispatch(setEmailVerifiedState(payload));
+    notePush();
   };
   const onEmailStateChange: Handler = (payload) => {
     if (typeof payload !== 'string') {
@@ -42,6 +45,7 @@ export function createStoreHandlers(dispatch: AppDispatch) {
       return;
     }
     dispatch(setUserEmail(payload));
+    notePush();
   };
   const onIPQualityEmit: Handler = (payload) => void dispatch(setIPQualityNoticeState(payload));
 

@@ -3,12 +3,18 @@ import { io, type Socket } from 'socket.io-client';
 
 import { useSessionCheck } from '@/shell/contexts';
 import { getScope } from '@/services/ApiScope';
-import { retrieveSessionToken } from '@/services/SessionTokenStore';
 import { SocketEvents } from '@/services/SocketEvents';
 import type { Identifier } from '@/services/types';
+import { currentToken } from '@/session/session';
 import { useAppDispatch } from '@/store/AppStore';
 
 import { attachStoreHandlers } from './storeHandlers';
+
+/**
+ * How long the channel waits for the server to acknowledge an authentication before it reads
+ * the account anyway: a server that does not acknowledge must not leave the balance behind.
+ */
+export const authenticationAckWaitMs = 5000;
 
 /** A connection to the server's real-time channel: WebSocket only, the client's own reconnection. */
 export function openChannel(): Socket {
@@ -28,8 +34,9 @@ export function openChannel(): Socket {
  * replaced only when the account (`userID`) changes; replacing it on every new user record
  * would drop whatever the server pushes in between. Every connect, the first and each
  * automatic reconnection, authenticates the connection again (the server forgets a socket
- * with its transport); after a reconnection the account is also re-read, so pushes missed
- * while offline are caught up. A connection the server ended is opened again.
+ * with its transport) and, once the server has taken the authentication, re-reads the account
+ * once: a credit made before the socket could receive it (while connecting, or offline) is
+ * caught up. A connection the server ended is opened again.
  */
 export function useRealtimeChannel(userID: Identifier | undefined): Socket | null {
   const dispatch = useAppDispatch();
@@ -44,17 +51,26 @@ export function useRealtimeChannel(userID: Identifier | undefined): Socket | nul
   useEffect(() => {
     const connection = openChannel();
     let connects = 0;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
 
     const onConnect = () => {
       connects += 1;
       const attempt = connects;
-      void retrieveSessionToken().then((token) => {
+      void currentToken().then((token) => {
         // A token read that outlives its connect must not be queued for the next one,
         // which authenticates by itself.
         if (!token || attempt !== connects || !connection.connected) return;
-        connection.emit(SocketEvents.authentication, token);
+        let caughtUp = false;
+        const catchUp = () => {
+          if (caughtUp || attempt !== connects) return;
+          caughtUp = true;
+          clearTimeout(waiting);
+          void checkSessionRef.current(false);
+        };
+        clearTimeout(waiting);
+        waiting = setTimeout(catchUp, authenticationAckWaitMs);
+        connection.emit(SocketEvents.authentication, token, catchUp);
       });
-      if (attempt > 1) void checkSessionRef.current(false);
     };
 
     // The client retries by itself after a network loss, but not after the server ended the
@@ -69,6 +85,9 @@ export function useRealtimeChannel(userID: Identifier | undefined): Socket | nul
     setSocket(connection);
 
     return () => {
+      // A later answer belongs to a connection that has gone.
+      connects += 1;
+      clearTimeout(waiting);
       connection.off('connect', onConnect);
       connection.off('disconnect', onDisconnect);
       detachStoreHandlers();

@@ -65,6 +65,13 @@ export class FakeConnection {
       .map((entry) => entry.args[0]);
   }
 
+  /** The server accepts the last authentication, as the stand-in acknowledges it. */
+  acknowledgeAuthentication() {
+    const entry = this.emitted.filter((e) => e.event === 'authentication').at(-1);
+    const ack = entry?.args[1];
+    if (typeof ack === 'function') ack({ success: true });
+  }
+
   /** The transport is up (a first connect or an automatic reconnection). */
   connect() {
     this.connected = true;

@@ -89,6 +89,53 @@ describe('the linked accounts list', () => {
   });
 });
 
+describe('a load that does not land', () => {
+  const outcomes = [
+    ['a refusal', () => Promise.resolve(answer(undefined, false, 'Your session has ended.'))],
+    ['a failed request', () => Promise.reject(new RequestFailure('no-answer'))],
+  ] as const;
+
+  it.each(outcomes)(
+    'of a list dropped at a tab switch shows nothing (%s)',
+    async (_case, outcome) => {
+      let settle!: () => void;
+      jest
+        .mocked(getLinkedAccounts)
+        .mockImplementationOnce(
+          () =>
+            new Promise(
+              (resolve, reject) => (settle = () => outcome().then(resolve, reject)),
+            ) as never,
+        );
+      jest.spyOn(log, 'error').mockImplementation(() => undefined);
+      const { navigation } = renderRedeemTab();
+      act(() => navigation.navigate('home'));
+      act(() => navigation.navigate('redeem'));
+      await waitFor(() => expect(rowNames()).toHaveLength(2));
+
+      await act(async () => settle());
+      expect(fakeToasts.shown).toEqual([]);
+      expect(rowNames()).toHaveLength(2);
+    },
+  );
+
+  it.each(outcomes)('is made again when the channel reconnects (%s)', async (_case, outcome) => {
+    jest.mocked(getLinkedAccounts).mockImplementationOnce(outcome as never);
+    jest.spyOn(log, 'error').mockImplementation(() => undefined);
+    const socket = new FakeConnection();
+    renderRedeemTab({ socket: socket.asSocket() });
+    await waitFor(() => expect(fakeToasts.shown).toHaveLength(1));
+    expect(rowNames()).toEqual([]);
+
+    act(() => socket.connect());
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+    // A list that did load is not read again at the next reconnection.
+    act(() => (socket.drop(), socket.connect()));
+    await act(async () => undefined);
+    expect(getLinkedAccounts).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('live changes', () => {
   it('shows a duplicate twice and one removal takes both; a text ID never matches a number', async () => {
     const socket = new FakeConnection();

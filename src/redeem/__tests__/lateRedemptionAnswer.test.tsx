@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeToasts } from '@/platform/testing/fakes';
 import { getLinkedAccounts, placementInformation, redeem } from '@/services/api';
 import type { ApiResponse } from '@/services/types';
+import { beginSession, finishSession, resetSession } from '@/session/session';
 
 import { currentRedeemRoute, renderRedeemTab } from './helpers';
 
@@ -53,5 +54,51 @@ describe('a redemption whose success arrives after the user moved on', () => {
     expect(fakeToasts.shown).toEqual([{ text: redeemed.message, length: 'short' }]);
     expect(currentRedeemRoute(navigation)).toBe('balanceRedemption');
     expect(screen.getByText('Redeem Coins to Harbour')).toBeTruthy();
+  });
+});
+
+describe('a redemption still under way when its screen is opened again', () => {
+  /** Sends a redemption to Lakeside that runs until `finish`, then opens the screen again. */
+  async function redeemAndReopen(meanwhile: () => void = () => undefined) {
+    let finish!: (answer: ApiResponse) => void;
+    jest
+      .mocked(redeem)
+      .mockReset()
+      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderRedeemTab({ balance: 500 });
+    const openLakeside = async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Redeem coins to Lakeside' }));
+      await waitFor(() => expect(screen.getByTestId('redemptionPanel')).toBeTruthy());
+    };
+    await openLakeside();
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    act(meanwhile);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await openLakeside();
+    return (answer: ApiResponse) => act(async () => finish(answer));
+  }
+
+  it('sends no second one, and the reopened screen shows its refusal', async () => {
+    const finish = await redeemAndReopen();
+    fireEvent.press(screen.getByRole('button', { name: 'Redeem' }));
+    expect(redeem).toHaveBeenCalledTimes(1);
+
+    await finish({ success: false, message: 'Not enough coins.' });
+    expect(screen.getByText('Not enough coins.')).toBeTruthy();
+    expect(fakeToasts.shown).toEqual([]);
+  });
+
+  it('after its session ended, shows its refusal in a toast, not on the screen of the next session', async () => {
+    resetSession();
+    beginSession('token-ada');
+    // Logout, and the next account opens a redemption screen of its own.
+    const finish = await redeemAndReopen(() => {
+      finishSession(true);
+      beginSession('token-grace');
+    });
+
+    await finish({ success: false, message: 'Not enough coins.' });
+    expect(screen.queryByText('Not enough coins.')).toBeNull();
+    expect(fakeToasts.shown).toEqual([{ text: 'Not enough coins.', length: 'long' }]);
   });
 });

@@ -121,11 +121,23 @@ describe('launch', () => {
     calls.forEach((spy) => spy.mockRestore());
   });
 
-  it('reads an earlier consent only when it is exactly "true"', async () => {
-    fakeKeyValueStore.items.set('consentScreenAccepted', 'True');
-    const first = render(<App />);
-    expect(await screen.findByText('logged-out area not accepted')).toBeTruthy();
-    first.unmount();
+  it.each(['True', ' true', 'true\n', '1'])(
+    'counts a stored consent of %j as not given once it has been read',
+    async (stored) => {
+      fakeKeyValueStore.items.set('consentScreenAccepted', stored);
+      const read = jest.spyOn(keyValueStore, 'getItem');
+      render(<App />);
+      await screen.findByText(/logged-out area/);
+      const call = read.mock.calls.findIndex(([key]) => key === 'consentScreenAccepted');
+      await act(async () => {
+        await read.mock.results[call].value;
+      });
+      expect(screen.getByText('logged-out area not accepted')).toBeTruthy();
+      read.mockRestore();
+    },
+  );
+
+  it('reads an earlier consent stored as exactly "true"', async () => {
     fakeKeyValueStore.items.set('consentScreenAccepted', 'true');
     render(<App />);
     expect(await screen.findByText('logged-out area accepted')).toBeTruthy();

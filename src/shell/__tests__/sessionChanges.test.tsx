@@ -10,6 +10,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { credentialStore } from '@/platform/secureStore';
 import { aUserRecord } from '@/platform/testing/factories';
 import { fakeAppState, fakeSecureStore, fakeUrls } from '@/platform/testing/fakes';
+import { lastConnection } from '@/platform/testing/fakeSocket';
 import { log } from '@/services/log';
 import type { UserRecord } from '@/services/types';
 import { AppStore, setUser } from '@/store/AppStore';
@@ -89,7 +90,8 @@ const record = (name: string) =>
 const accepted = (user: UserRecord) => ({ success: true, message: '', data: { user } });
 
 const sent = (path: string) => exchanges.filter((exchange) => exchange.path === path);
-const checks = () => sent('/api/account/get');
+const GET = '/api/account/get';
+const checks = () => sent(GET);
 
 // The first draw of an area in a file loads and draws its screens cold: seconds on a busy
 // machine with a fresh clone, against the checks' 5 s default.
@@ -205,11 +207,16 @@ describe('a session check answered after the session changed', () => {
         token: 'token-grace',
       });
       expect(session()).toEqual(before);
+      await act(async () => undefined);
+      expect(checks()).toHaveLength(2);
     },
   );
 
-  it('is dropped when a later check ended the session and deleted the token it read', async () => {
-    await launchLoggedIn('ada');
+  it.each([
+    ['logged in', () => launchLoggedIn('ada')],
+    ['logged out with the kept token of an offline launch', () => launchOffline('ada')],
+  ])('is dropped when a later check refused the token it read (%s)', async (_case, launch) => {
+    await launch();
     await returnToForeground();
     const first = await request('/api/account/get', 2);
     await returnToForeground();
@@ -249,6 +256,34 @@ describe('a session check answered after the session changed', () => {
   });
 });
 
+describe('a push while two checks are under way', () => {
+  it('makes each read the record once more, and then they stop', async () => {
+    await launchLoggedIn('ada');
+    const channel = lastConnection();
+    await act(async () => channel.connect());
+    await waitFor(() => expect(channel.authentications()).toEqual(['token-ada']));
+    // A return to the foreground: its own check and the reconnected channel's catch-up.
+    await returnToForeground();
+    await act(async () => channel.acknowledgeAuthentication());
+    const [foreground, catchUp] = [await request(GET, 2), await request(GET, 3)];
+    act(() => channel.push('balanceUpdate', 5));
+
+    const withBalance = (balance: number) => accepted({ ...record('ada'), balance });
+    foreground.answer(withBalance(1));
+    const foregroundAgain = await request(GET, 4);
+    catchUp.answer(withBalance(2));
+    const catchUpAgain = await request(GET, 5);
+    foregroundAgain.answer(withBalance(3));
+    catchUpAgain.answer(withBalance(4));
+    await waitFor(() => expect(AppStore.getState().user?.balance).toBe(4));
+
+    // A request sent after both loops ended reaches the server after any read they made.
+    fireEvent.press(screen.getByTestId('redeemTab'));
+    await request('/api/account/getLinkedAccounts', 1);
+    expect(checks()).toHaveLength(5);
+  });
+});
+
 describe('the logged-out area with a kept token', () => {
   it('asks for and sets a new password without an Authorization header', async () => {
     await launchOffline('ada');
@@ -276,5 +311,114 @@ describe('the logged-out area with a kept token', () => {
     expect(resetRequest.headers.authorization).toBeUndefined();
     expect(reset.headers.authorization).toBeUndefined();
     expect(fakeSecureStore.secret).toBe('token-ada');
+  });
+});
+
+describe('a session the user ended, or one that began after another', () => {
+  it('stays ended at the next return to the foreground when the token delete failed', async () => {
+    await launchLoggedIn('ada');
+    fakeSecureStore.failures.reset = new Error('store locked');
+    await logOut();
+    expect(fakeSecureStore.secret).toBe('token-ada');
+
+    await returnToForeground();
+    await waitFor(() =>
+      expect(
+        checks().length > 1 ||
+          infoLines.mock.calls.some(([line]) => String(line).includes('the user ended')),
+      ).toBe(true),
+    );
+    // Were a check sent, the server would vouch for the token the store still holds.
+    for (const check of checks().slice(1)) check.answer(accepted(record('ada')));
+    await act(async () => undefined);
+    expect(checks()).toHaveLength(1);
+    expect(session()).toMatchObject({ area: 'logged out', user: null });
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('ended token is still stored'));
+  });
+
+  it('runs on the token its login returned when the save fails after an offline launch', async () => {
+    await launchOffline('ada');
+    fakeSecureStore.failures.save = new Error('store full');
+    await logIn('grace');
+    // What the store held was the other account's: the next launch must not open it.
+    await waitFor(() => expect(fakeSecureStore.secret).toBeNull());
+
+    fireEvent.press(screen.getByTestId('redeemTab'));
+    const list = await request('/api/account/getLinkedAccounts', 1);
+    expect(list.headers.authorization).toBe('Bearer token-grace');
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('Could not save'));
+    await act(async () => lastConnection().connect());
+    expect(lastConnection().authentications()).toEqual(['token-grace']);
+  });
+
+  it('drops a login whose token save outlasted another sign-in, and stores the later token', async () => {
+    fakeSecureStore.secret = null;
+    render(<App />);
+    fireEvent.press(await screen.findByTestId('landerLogin', {}, coldDraw));
+    fireEvent.changeText(await screen.findByTestId('loginEmail', {}, coldDraw), 'ada@example.com');
+    fireEvent.changeText(screen.getByTestId('loginPassword'), 'a long password');
+    // The first save lands only when the test says, after the second sign-in's.
+    let endSave!: () => void;
+    const save = credentialStore.save.bind(credentialStore);
+    jest
+      .spyOn(credentialStore, 'save')
+      .mockImplementationOnce(
+        (secret) => new Promise<void>((resolve) => (endSave = () => resolve(save(secret)))),
+      );
+    fireEvent.press(screen.getByTestId('loginButton'));
+    (await request('/api/authentication/basic/login', 1)).answer({
+      success: true,
+      message: 'Logged in.',
+      data: { sessionToken: 'token-ada', user: record('ada') },
+    });
+    await waitFor(() => expect(endSave).toBeDefined());
+
+    fireEvent.press(screen.getByTestId('googleSigninButton'));
+    const google = await request('/api/authentication/google', 1);
+    google.answer({
+      success: true,
+      message: '',
+      data: { sessionToken: 'token-grace', user: record('grace') },
+    });
+    await waitFor(() => expect(google.open).toBe(false));
+    await act(async () => endSave());
+    await screen.findByTestId('appNavigator', {}, coldDraw);
+    // The next launch checks what the store holds: it must be the account in use.
+    await waitFor(() =>
+      expect(session()).toEqual({
+        area: 'logged in',
+        user: 'grace@example.com',
+        token: 'token-grace',
+      }),
+    );
+    expect(infoLines).toHaveBeenCalledWith(expect.stringContaining('Login dropped'));
+  });
+
+  it('drops a late login answer once another session has started', async () => {
+    fakeSecureStore.secret = null;
+    render(<App />);
+    fireEvent.press(await screen.findByTestId('landerLogin', {}, coldDraw));
+    fireEvent.changeText(await screen.findByTestId('loginEmail', {}, coldDraw), 'ada@example.com');
+    fireEvent.changeText(screen.getByTestId('loginPassword'), 'a long password');
+    fireEvent.press(screen.getByTestId('loginButton'));
+    const slowLogin = await request('/api/authentication/basic/login', 1);
+
+    fireEvent.press(screen.getByTestId('googleSigninButton'));
+    (await request('/api/authentication/google', 1)).answer({
+      success: true,
+      message: '',
+      data: { sessionToken: 'token-grace', user: record('grace') },
+    });
+    await screen.findByTestId('appNavigator', {}, coldDraw);
+
+    const before = await finishLate(() =>
+      slowLogin.answer({
+        success: true,
+        message: 'Logged in.',
+        data: { sessionToken: 'token-ada', user: record('ada') },
+      }),
+    );
+    expect(before).toEqual({ area: 'logged in', user: 'grace@example.com', token: 'token-grace' });
+    expect(session()).toEqual(before);
   });
 });
