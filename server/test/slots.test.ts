@@ -174,7 +174,18 @@ describe('one client cannot hold every slot', () => {
         for (const { socket } of first) assert.equal(socket.connects, 1);
         assert.deepEqual(
           [...first, past].map(({ socket }) => socket.received),
-          [[['balanceUpdate', 4]], [['balanceUpdate', 4]], []],
+          // Each authentication first tells the notice's state; the one refused hears nothing.
+          [
+            [
+              ['ipQualityNotice', false],
+              ['balanceUpdate', 4],
+            ],
+            [
+              ['ipQualityNotice', false],
+              ['balanceUpdate', 4],
+            ],
+            [],
+          ],
         );
         // A slot given back is the next one's.
         const gone = disconnected(first[0].socket);
