@@ -1,7 +1,5 @@
-import type { AxiosResponse } from 'axios';
-
 import { retrieveSessionToken } from './SessionTokenStore';
-import { httpClient } from './httpClient';
+import { httpClient, type HttpResponse } from './httpClient';
 
 export type RequestConfig = {
   url: string;
@@ -15,7 +13,7 @@ export type RequestConfig = {
  * Sends a request with the stored token as a bearer credential. The token is read on every
  * call, never cached; the outcome is the HTTP client's, passed on unchanged.
  */
-export async function request({ config }: { config: RequestConfig }): Promise<AxiosResponse> {
+export async function request({ config }: { config: RequestConfig }): Promise<HttpResponse> {
   // The body is copied before the token read, so later changes by the caller don't leak in.
   const data = { ...(config.data ?? {}) };
   const token = await retrieveSessionToken();
@@ -24,6 +22,5 @@ export async function request({ config }: { config: RequestConfig }): Promise<Ax
     method: config.method,
     headers: token ? { Authorization: `Bearer ${token}` } : {},
     data,
-    withCredentials: false,
   });
 }
