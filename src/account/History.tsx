@@ -3,6 +3,8 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Image,
+  type ImageSourcePropType,
   Pressable,
   StyleSheet,
   Text,
@@ -57,6 +59,11 @@ function historyOf(items: HistoryItem[]) {
 /** What a screen reader says for a row, read as one: date, kind and amount. */
 export const historyRowLabel = (row: Row) => `${row.date}, ${row.kind}, ${row.amount} coins`;
 
+// The coin drawn once, ahead of time, from CoinIcon (scripts/drawHistoryCoin.mjs): one image a
+// row instead of some thirty vector elements each, which a long list scrolled through would
+// build again and again.
+const HISTORY_COIN = require('../../assets/historyCoin.png') as ImageSourcePropType;
+
 const HistoryRow = memo(function HistoryRow({ item }: { item: HistoryItem }) {
   const row = useMemo(() => historyRow(item), [item]);
   // Stryker disable next-line ConditionalExpression: only known kinds reach the list
@@ -74,7 +81,7 @@ const HistoryRow = memo(function HistoryRow({ item }: { item: HistoryItem }) {
       </View>
       <View style={styles.amountBox}>
         <Text style={styles.amount}>{row.amount}</Text>
-        <CoinIcon width={22} height={22} />
+        <Image source={HISTORY_COIN} style={styles.coin} testID="historyCoin" />
       </View>
     </View>
   );
@@ -193,6 +200,7 @@ const styles = StyleSheet.create({
   kind: { color: Palette.black, fontSize: 18, fontWeight: 'bold' },
   amountBox: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   amount: { color: Palette.black, fontSize: 18 },
+  coin: { width: 22, height: 22 },
   empty: { alignItems: 'center', marginTop: 40 },
   emptyText: { color: Palette.black, fontSize: 16 },
   earnMore: {

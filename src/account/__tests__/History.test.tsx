@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Svg from 'react-native-svg';
 
 import { getHistory } from '@/services/api';
 import { log } from '@/services/log';
@@ -186,5 +187,10 @@ describe('history', () => {
     // The drawn rows format their own dates; the rest of the list stays unformatted.
     expect(formatted.mock.calls.length).toBeLessThan(100);
     expect(rowTexts()[0]).toEqual(['March 8, 2023', 'Reward', '+0']);
+    // Each row's coin is one picture, not a vector drawing of its own.
+    for (const row of screen.getAllByTestId('historyRow')) {
+      expect(within(row).UNSAFE_queryAllByType(Svg)).toEqual([]);
+      expect(within(row).getByTestId('historyCoin')).toBeOnTheScreen();
+    }
   });
 });
