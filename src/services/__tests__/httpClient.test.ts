@@ -78,3 +78,27 @@ it.each([
     await close();
   }
 });
+
+// Each way a request ends, with what the caller gets, and the client's timer gone with it.
+it.each([
+  ['an answer', 200, '{"success":true,"message":"","data":[]}', { success: true, data: [] }],
+  ['an error status without a body', 500, '', { kind: 'status', status: 500, body: '' }],
+  ['a 204 without a body', 204, '', { kind: 'malformed', status: 204 }],
+  ['no answer', undefined, '', { kind: 'no-answer', status: undefined }],
+])('a request that ends with %s leaves no timer behind', async (_case, status, body, outcome) => {
+  const { close } = await listen((res) => {
+    res.writeHead(status ?? 200);
+    res.end(body);
+  });
+  if (status === undefined) await close();
+  // Only the client's own timer is faked: the server and Node's fetch run on real time.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const ended = await getLinkedAccounts().catch((failure: unknown) => failure);
+    expect(ended).toMatchObject(outcome);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+    if (status !== undefined) await close();
+  }
+});
