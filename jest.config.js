@@ -14,9 +14,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // Contract tests talk to a real server over loopback: use the client's Node build
-    // (the React Native build goes through the test environment's inert XMLHttpRequest).
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],

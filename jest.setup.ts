@@ -67,8 +67,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// Likewise the HTTP library, loaded on first use in the app, is required here.
-jest.mock('@/services/httpLibrary', () => ({
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loadHttpLibrary: () => Promise.resolve().then(() => require('axios') as typeof import('axios')),
-}));
+// Contract tests talk to a real server over loopback: the environment's fetch goes through an
+// inert XMLHttpRequest, so requests take Node's own fetch (and its AbortController, which that
+// fetch checks signals against).
+for (const name of ['fetch', 'AbortController'] as const) {
+  Object.defineProperty(globalThis, name, {
+    configurable: true,
+    writable: true,
+    value: (jest.requireActual('node:vm') as typeof import('node:vm')).runInThisContext(name),
+  });
+}

@@ -52,8 +52,6 @@ export default {
     // The request hook of the screens and its registry of requests under way.
     'src/shell/useScreenRequest.ts',
     'src/shell/requestsUnderWay.ts',
-    // Jest runs no import(): the library's loader is proved by every browser journey.
-    '!src/services/httpLibrary.ts',
     '!src/**/__tests__/**',
     '!src/**/types.ts',
   ],

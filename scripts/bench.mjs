@@ -4,7 +4,7 @@
 // and measured in the same run with the same toolchain, the ratio and its target:
 //
 //   web bundle          gzip -9 of the JavaScript the page loads at start    ≤ 1.6× the baseline's
-//   android bundle      Hermes bytecode (.hbc)                                ≤ 1.6× the baseline's
+//   android bundle      Hermes bytecode (.hbc)                                ≤ 1.5× the baseline's
 //   first text          navigation → the first screen's first text, CPU 4× slower (CDP),
 //                       median of 11, alternating with the baseline            ≤ 1.2× the baseline's
 //   live balance        admin credit → changed top-bar text, p99 of 200        ≤ a bare socket.io-client's
@@ -12,10 +12,15 @@
 //   Lighthouse 12.2.3   mobile preset, the lander, median of 5, alternating    score ≥ the baseline's − 5,
 //                                                                                TTI ≤ 1.3× the baseline's
 //
-// and, as figures without a target, start-up to the home tab with a stored token and the
-// history's first row for 10,000 items. Then the 15 heaviest packages of each bundle, from the
-// source maps. Every figure is measured in every run: a part that cannot be measured is
-// reported with its reason and the bench exits 1; a missed target exits 2. At the end it runs
+//   history             press History → first row, 1,000 items (the stand-in's
+//                       limit), median of 5                                   ≤ 1.5× with 10 items
+//   history in jest     answer → first row, 100,000 items given directly,
+//                       median of 7                                           ≤ 2× with 10 items
+//
+// and, as a figure without a target, start-up to the home tab with a stored token. Then the
+// 15 heaviest packages of each bundle, from the source maps. Every figure is measured in every
+// run: a part that cannot be measured is reported with its reason and the bench exits 1; a
+// missed target exits 2. At the end it runs
 // the stand-in server's own benchmark (`npm run bench:server`) and relays it; a failure of that
 // fails the bench too.
 //
@@ -172,7 +177,7 @@ else {
       'android bundle, Hermes bytecode',
       sum(android.app, 'bytes'),
       sum(android.baseline, 'bytes'),
-      1.6,
+      1.5,
       mib,
     );
   } catch (error) {
@@ -196,6 +201,23 @@ if (!web || !executablePath) {
 }
 
 if (FIRST_TEXT_ONLY) finish();
+
+// ---- in jest ---------------------------------------------------------------------------------
+// The history screen given a long answer directly (the stand-in sends at most 1,000 items):
+// from the answer's arrival to its first row, in the app's own jest setup.
+console.log("\nIn jest (the app's test setup, platform faked)");
+try {
+  const figures = await historyInJest();
+  ratioTarget(
+    'history answer → first row, 100,000 items against 10, median of 7',
+    figures['100000'],
+    figures['10'],
+    2,
+    ms,
+  );
+} catch (error) {
+  notMeasured('history, 100,000 items', why(error));
+}
 
 // ---- where the bytes are ---------------------------------------------------------------------
 console.log(
@@ -281,6 +303,37 @@ function breakdown(label, appFiles, baselineFiles, count = 15) {
     console.log(
       `    ${kib(unmapped).padStart(11)}  ${UNMAPPED.padEnd(44)} ${baselineFiles.length ? kib(baseline.get(UNMAPPED) ?? 0).padStart(11) : ''}`,
     );
+}
+
+/** Runs scripts/bench/historyRows.bench.tsx under jest and reads the figures it prints. */
+function historyInJest() {
+  const args = [
+    'jest',
+    '--rootDir',
+    root,
+    '--testMatch',
+    '<rootDir>/scripts/bench/historyRows.bench.tsx',
+    '--testPathIgnorePatterns',
+    '/node_modules/',
+    '--maxWorkers=1',
+    '--silent',
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (chunk) => (output = (output + chunk).slice(-8000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      const line = /HISTORY_FIGURES (\{.*\})/.exec(output);
+      if (code === 0 && line) resolve(JSON.parse(line[1]));
+      else
+        reject(
+          new Error(`jest exited with ${code}: ${output.trim().split('\n').slice(-4).join(' | ')}`),
+        );
+    });
+  });
 }
 
 async function inTheBrowser() {
@@ -399,13 +452,15 @@ async function inTheBrowser() {
         const large = await historyMount(
           browser,
           appWeb.url + '/',
-          await seed('history10000@marbletide.test', 10_000),
+          await seed('history1000@marbletide.test', 1_000),
           5,
         );
-        figureOnly(
-          'press History → first row, 10,000 items, median of 5',
-          ms(large),
-          `10 items: ${ms(small)}; no target`,
+        ratioTarget(
+          'press History → first row, 1,000 items against 10, median of 5',
+          large,
+          small,
+          1.5,
+          ms,
         );
       } catch (error) {
         notMeasured('history mount', why(error));

@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Image,
+  type ImageSourcePropType,
   Pressable,
   StyleSheet,
   Text,
@@ -39,35 +41,53 @@ export function historyRow(item: HistoryItem): Row | null {
   return null;
 }
 
-/** Rows in the server's order; items of a kind this screen does not know are left out and logged. */
+const isKnown = (item: HistoryItem) => item.type === 'conversion' || item.type === 'redemption';
+
+/**
+ * Items in the server's order; those of a kind this screen does not know are left out and
+ * logged. Nothing is formatted here: a row builds its texts when it is drawn, so a long
+ * history costs at the start only what the first screenful shows.
+ */
 function historyOf(items: HistoryItem[]) {
-  const rows = items.map(historyRow).filter((row): row is Row => row !== null);
-  const unknown = items.length - rows.length;
+  const known = items.filter(isKnown);
+  const unknown = items.length - known.length;
   if (unknown > 0)
     log.error(`Left out ${unknown} of ${items.length} history items: of an unknown kind`);
-  return { rows, listed: items.length > 0 };
+  return { items: known, listed: items.length > 0 };
 }
 
 /** What a screen reader says for a row, read as one: date, kind and amount. */
 export const historyRowLabel = (row: Row) => `${row.date}, ${row.kind}, ${row.amount} coins`;
 
-const renderItem: ListRenderItem<Row> = ({ item }) => (
-  <View
-    style={styles.row}
-    accessible
-    accessibilityLabel={historyRowLabel(item)}
-    testID="historyRow"
-  >
-    <View>
-      <Text style={styles.date}>{item.date}</Text>
-      <Text style={styles.kind}>{item.kind}</Text>
+// The coin drawn once, ahead of time, from CoinIcon (scripts/drawHistoryCoin.mjs): one image a
+// row instead of some thirty vector elements each, which a long list scrolled through would
+// build again and again.
+const HISTORY_COIN = require('../../assets/historyCoin.png') as ImageSourcePropType;
+
+const HistoryRow = memo(function HistoryRow({ item }: { item: HistoryItem }) {
+  const row = useMemo(() => historyRow(item), [item]);
+  // Stryker disable next-line ConditionalExpression: only known kinds reach the list
+  if (!row) return null;
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={historyRowLabel(row)}
+      testID="historyRow"
+    >
+      <View>
+        <Text style={styles.date}>{row.date}</Text>
+        <Text style={styles.kind}>{row.kind}</Text>
+      </View>
+      <View style={styles.amountBox}>
+        <Text style={styles.amount}>{row.amount}</Text>
+        <Image source={HISTORY_COIN} style={styles.coin} testID="historyCoin" />
+      </View>
     </View>
-    <View style={styles.amountBox}>
-      <Text style={styles.amount}>{item.amount}</Text>
-      <CoinIcon width={22} height={22} />
-    </View>
-  </View>
-);
+  );
+});
+
+const renderItem: ListRenderItem<HistoryItem> = ({ item }) => <HistoryRow item={item} />;
 
 export function History() {
   const navigation = useNavigation();
@@ -75,15 +95,15 @@ export function History() {
   const { screenRef, titleRef: backRef } = useScreenFocus<View, View>();
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  // The rows to draw, and whether the server listed any item at all (of a known kind or not).
-  const [history, setHistory] = useState<{ rows: Row[]; listed: boolean }>({
-    rows: [],
+  // The items to draw, and whether the server listed any item at all (of a known kind or not).
+  const [history, setHistory] = useState<{ items: HistoryItem[]; listed: boolean }>({
+    items: [],
     listed: false,
   });
 
   useEffect(() => {
     setError(null);
-    setHistory({ rows: [], listed: false });
+    setHistory({ items: [], listed: false });
     setIsLoading(true);
     getHistory()
       .then((answer) => {
@@ -140,7 +160,7 @@ export function History() {
         ) : (
           <FlatList
             style={styles.list}
-            data={history.rows}
+            data={history.items}
             renderItem={renderItem}
             keyExtractor={(_row, index) => String(index)}
             initialNumToRender={12}
@@ -180,6 +200,7 @@ const styles = StyleSheet.create({
   kind: { color: Palette.black, fontSize: 18, fontWeight: 'bold' },
   amountBox: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   amount: { color: Palette.black, fontSize: 18 },
+  coin: { width: 22, height: 22 },
   empty: { alignItems: 'center', marginTop: 40 },
   emptyText: { color: Palette.black, fontSize: 16 },
   earnMore: {

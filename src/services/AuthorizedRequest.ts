@@ -1,8 +1,6 @@
-import type { AxiosResponse } from 'axios';
-
 import { currentToken } from '@/session/session';
 
-import { httpClient } from './httpClient';
+import { httpClient, type HttpResponse } from './httpClient';
 
 export type RequestConfig = {
   url: string;
@@ -16,7 +14,7 @@ export type RequestConfig = {
  * Sends a request with the session's token as a bearer credential: the one its login gave,
  * else the stored one, read on every call. The outcome is the HTTP client's, passed on unchanged.
  */
-export async function request({ config }: { config: RequestConfig }): Promise<AxiosResponse> {
+export async function request({ config }: { config: RequestConfig }): Promise<HttpResponse> {
   // The body is copied before the token read, so later changes by the caller don't leak in.
   const data = { ...(config.data ?? {}) };
   const token = await currentToken();
@@ -25,6 +23,5 @@ export async function request({ config }: { config: RequestConfig }): Promise<Ax
     method: config.method,
     headers: token ? { Authorization: `Bearer ${token}` } : {},
     data,
-    withCredentials: false,
   });
 }

@@ -1,12 +1,10 @@
-import type { AxiosResponse } from 'axios';
-
 import type { DevelopmentOffer } from '@/platform/offerwall/types';
 
 import { getScope } from './ApiScope';
 import { log } from './log';
 import { request } from './AuthorizedRequest';
 import { RequestFailure } from './RequestFailure';
-import { httpClient, isAxiosError } from './httpClient';
+import { httpClient, type HttpResponse } from './httpClient';
 import type {
   ApiResponse,
   HistoryItem,
@@ -122,19 +120,11 @@ const isIdToken: Check<{ idToken: string }> = (data): data is { idToken: string 
   isRecord(data) && typeof data.idToken === 'string';
 
 function toFailure(error: unknown): RequestFailure {
-  // Stryker disable next-line ConditionalExpression: no sender throws a failure of its own yet; one would pass unchanged
-  if (error instanceof RequestFailure) return error;
-  // Stryker disable next-line ConditionalExpression: an error of another kind has neither an answer nor a network code
-  if (isAxiosError(error)) {
-    if (error.response)
-      return new RequestFailure('status', error.response.status, error.response.data);
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')
-      return new RequestFailure('timeout');
-  }
-  return new RequestFailure('no-answer');
+  // The client fails with a RequestFailure of its own kind; anything else had no answer.
+  return error instanceof RequestFailure ? error : new RequestFailure('no-answer');
 }
 
-function readAnswer<T>(response: AxiosResponse, check: Check<T>): ApiResponse<T> {
+function readAnswer<T>(response: HttpResponse, check: Check<T>): ApiResponse<T> {
   const body: unknown = response.data;
   if (!isRecord(body) || typeof body.success !== 'boolean') {
     throw new RequestFailure('malformed', response.status);
@@ -145,10 +135,10 @@ function readAnswer<T>(response: AxiosResponse, check: Check<T>): ApiResponse<T>
 }
 
 async function send<T>(
-  pending: () => Promise<AxiosResponse>,
+  pending: () => Promise<HttpResponse>,
   check: Check<T>,
 ): Promise<ApiResponse<T>> {
-  let response: AxiosResponse;
+  let response: HttpResponse;
   try {
     response = await pending();
   } catch (error) {
@@ -161,8 +151,7 @@ const url = (path: string) => `${getScope()}${path}`;
 
 /** The plain client: no Authorization header, whatever is stored. */
 const plain = <T>(path: string, data: Record<string, unknown>, check: Check<T>) =>
-  // Stryker disable next-line ObjectLiteral: the client's defaults send no credentials either; this holds it here
-  send(() => httpClient.post(url(path), data, { withCredentials: false }), check);
+  send(() => httpClient.post(url(path), data), check);
 
 const authorised = <T>(path: string, data: Record<string, unknown> | undefined, check: Check<T>) =>
   send(() => request({ config: { url: url(path), method: 'POST', data } }), check);

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Svg from 'react-native-svg';
 
 import { getHistory } from '@/services/api';
 import { log } from '@/services/log';
+import * as TimeFormat from '@/services/TimeFormat';
 import { RequestFailure } from '@/services/RequestFailure';
 import type { ApiResponse, HistoryItem } from '@/services/types';
 
@@ -163,7 +165,8 @@ describe('history', () => {
     await waitFor(() => expect(mockedHistory).toHaveBeenCalledTimes(2));
   });
 
-  it('builds only the rows in view of a history of 10,000 items', async () => {
+  it('builds and formats only the rows in view of a history of 10,000 items', async () => {
+    const formatted = jest.spyOn(TimeFormat, 'utc');
     const items = Array.from({ length: 10_000 }, (_unused, index) =>
       item(index % 2 ? 'redemption' : 'conversion', { coins: index, currencyReward: index }),
     );
@@ -181,6 +184,13 @@ describe('history', () => {
     const built = screen.getAllByTestId('historyRow').length;
     expect(built).toBeGreaterThan(0);
     expect(built).toBeLessThan(100);
+    // The drawn rows format their own dates; the rest of the list stays unformatted.
+    expect(formatted.mock.calls.length).toBeLessThan(100);
     expect(rowTexts()[0]).toEqual(['March 8, 2023', 'Reward', '+0']);
+    // Each row's coin is one picture, not a vector drawing of its own.
+    for (const row of screen.getAllByTestId('historyRow')) {
+      expect(within(row).UNSAFE_queryAllByType(Svg)).toEqual([]);
+      expect(within(row).getByTestId('historyCoin')).toBeOnTheScreen();
+    }
   });
 });

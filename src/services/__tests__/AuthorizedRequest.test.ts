@@ -5,7 +5,6 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AxiosError } from 'axios';
 
 import { fakeSecureStore } from '@/platform/testing/fakes';
 
@@ -30,7 +29,7 @@ import {
 } from '../api';
 import { request } from '../AuthorizedRequest';
 import { RequestFailure } from '../RequestFailure';
-import { axiosInstance } from '../httpClient';
+import { httpDefaults } from '../httpClient';
 
 jest.mock('../ApiScope', () => ({ getScope: () => globalThis.__testServerUrl }));
 
@@ -74,6 +73,9 @@ const CLIENT_HEADERS = [
   'connection',
   'user-agent',
   'accept-encoding',
+  // Added by fetch itself.
+  'accept-language',
+  'sec-fetch-mode',
 ];
 const ownHeaders = (headers: IncomingHttpHeaders) =>
   Object.keys(headers).filter((name) => !CLIENT_HEADERS.includes(name));
@@ -247,21 +249,14 @@ describe('requests of the logged-in area', () => {
 
 describe('ambient credentials', () => {
   it('no request asks the browser to send its cookies', async () => {
-    // The browser build's adapter sends cookies only when the request config says so; Node's
-    // client has no cookie jar, so the config the adapter receives is what is checked.
-    const given: { url?: string; withCredentials?: boolean }[] = [];
-    const httpClient = await axiosInstance();
-    const adapter = httpClient.defaults.adapter;
-    httpClient.defaults.adapter = async (config) => {
-      given.push({ url: config.url, withCredentials: config.withCredentials });
-      return {
-        data: { success: false, message: 'no' },
-        status: 200,
-        statusText: 'OK',
-        headers: {},
-        config,
-      };
-    };
+    // The platform's fetch sends cookies unless told not to; Node's fetch has no cookie jar,
+    // so what each request tells fetch is what is checked.
+    const real = globalThis.fetch;
+    const given: (RequestCredentials | undefined)[] = [];
+    globalThis.fetch = jest.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
+      given.push(init?.credentials);
+      return new Response('{"success":false,"message":"no"}', { status: 200 });
+    });
     fakeSecureStore.secret = 'token-123';
     try {
       await getLinkedAccounts();
@@ -269,10 +264,9 @@ describe('ambient credentials', () => {
       await login({ email: 'a@b.c', password: 'pw' });
       await passwordResetRequest({ email: 'a@b.c' });
     } finally {
-      httpClient.defaults.adapter = adapter;
+      globalThis.fetch = real;
     }
-    expect(given).toHaveLength(4);
-    expect(given.map((config) => config.withCredentials)).toEqual([false, false, false, false]);
+    expect(given).toEqual(['omit', 'omit', 'omit', 'omit']);
   });
 });
 
@@ -512,17 +506,16 @@ describe('answers', () => {
     const silent = createServer((_req, res) => void held.push(res));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const viaApi = globalThis.__testServerUrl;
-    const httpClient = await axiosInstance();
-    const timeout = httpClient.defaults.timeout;
+    const timeout = httpDefaults.timeout;
     globalThis.__testServerUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
-    httpClient.defaults.timeout = 100;
+    httpDefaults.timeout = 100;
     try {
       await expect(getLinkedAccounts()).rejects.toMatchObject({
         kind: 'timeout',
         status: undefined,
       });
     } finally {
-      httpClient.defaults.timeout = timeout;
+      httpDefaults.timeout = timeout;
       globalThis.__testServerUrl = viaApi;
       for (const response of held) response.destroy();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
@@ -530,15 +523,17 @@ describe('answers', () => {
   });
 
   it('a connection the network gave up on is a timeout too', async () => {
-    const httpClient = await axiosInstance();
-    const adapter = httpClient.defaults.adapter;
-    httpClient.defaults.adapter = async () => {
-      throw new AxiosError('connect ETIMEDOUT 10.0.0.1:443', 'ETIMEDOUT');
+    const real = globalThis.fetch;
+    // As Node's fetch reports it; the platforms' own fetch gives no reason.
+    globalThis.fetch = async () => {
+      throw new TypeError('fetch failed', {
+        cause: Object.assign(new Error('connect ETIMEDOUT 10.0.0.1:443'), { code: 'ETIMEDOUT' }),
+      });
     };
     try {
       await expect(getLinkedAccounts()).rejects.toMatchObject({ kind: 'timeout' });
     } finally {
-      httpClient.defaults.adapter = adapter;
+      globalThis.fetch = real;
     }
   });
 

@@ -1,49 +1,19 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each test takes the modules anew, with its own mock */
-beforeEach(() => jest.resetModules());
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-// The HTTP library arrives as a chunk of its own on the web; one that fails to arrive must
-// not leave the app without a client for good.
-it('a failed load of the HTTP library fails that request with no answer; the next request loads it again', async () => {
-  const actual = jest.requireActual<typeof import('axios')>('axios');
-  let loads = 0;
-  jest.doMock('../httpLibrary', () => ({
-    loadHttpLibrary: async () => {
-      loads += 1;
-      if (loads === 1) throw new Error('Loading chunk failed');
-      return { ...actual, create: () => ({ post: async () => ({ status: 200, data: 'second' }) }) };
-    },
-  }));
-  const { httpClient } = require('../httpClient') as typeof import('../httpClient');
+import { fakeSecureStore } from '@/platform/testing/fakes';
 
-  const first = await httpClient.post('http://127.0.0.1:1/').catch((error: unknown) => error);
-  expect(first).toEqual(expect.objectContaining({ message: 'Loading chunk failed' }));
-  await expect(httpClient.post('http://127.0.0.1:1/')).resolves.toEqual({
-    status: 200,
-    data: 'second',
-  });
-  expect(loads).toBe(2);
-});
+import { getHistory, getLinkedAccounts } from '../api';
+import { httpDefaults } from '../httpClient';
 
-it('a request whose library did not load counts as one without an answer', async () => {
-  jest.doMock('../httpLibrary', () => ({
-    loadHttpLibrary: () => Promise.reject(new Error('Loading chunk failed')),
-  }));
-  jest.doMock('../ApiScope', () => ({ getScope: () => 'http://127.0.0.1:1' }));
-  const { login } = require('../api') as typeof import('../api');
-  const failure = await login({ email: 'a@b.c', password: 'pw' }).catch((error: unknown) => error);
-  expect(failure).toBeInstanceOf(
-    (require('../RequestFailure') as typeof import('../RequestFailure')).RequestFailure,
-  );
-  expect((failure as { kind: string }).kind).toBe('no-answer');
-});
+jest.mock('../ApiScope', () => ({ getScope: () => globalThis.__httpClientTestUrl }));
 
-it('requests made while the library is on its way wait for one load and all go out with their token, 30 s limit and no cookies', async () => {
-  const actual = jest.requireActual<typeof import('axios')>('axios');
-  let arrive!: () => void;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const loadHttpLibrary = jest.fn(() => arrived.then(() => actual));
-  jest.doMock('../httpLibrary', () => ({ loadHttpLibrary }));
-  const { createServer } = jest.requireActual<typeof import('node:http')>('node:http');
+declare global {
+  var __httpClientTestUrl: string;
+}
+
+async function listen(handle: (res: ServerResponse) => void) {
+  const held: ServerResponse[] = [];
   const seen: { url?: string; authorization?: string; cookie?: string }[] = [];
   const server = createServer((req, res) => {
     seen.push({
@@ -51,24 +21,30 @@ it('requests made while the library is on its way wait for one load and all go o
       authorization: req.headers.authorization,
       cookie: req.headers.cookie,
     });
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ success: true, message: '', data: [] }));
+    held.push(res);
+    handle(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    const origin = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
-    jest.doMock('../ApiScope', () => ({ getScope: () => origin }));
-    const { fakeSecureStore } =
-      require('@/platform/testing/fakes') as typeof import('@/platform/testing/fakes');
-    fakeSecureStore.secret = 'token-123';
-    const { getLinkedAccounts, getHistory } = require('../api') as typeof import('../api');
-    const { axiosInstance } = require('../httpClient') as typeof import('../httpClient');
+  globalThis.__httpClientTestUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const close = async () => {
+    for (const res of held) res.destroy();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  return { seen, close };
+}
 
-    const both = Promise.all([getLinkedAccounts(), getHistory()]);
-    arrive();
-    await both;
-    expect(loadHttpLibrary).toHaveBeenCalledTimes(1);
+it('requests made at once all go out with their token and no cookies, under a 30 s limit', async () => {
+  const { seen, close } = await listen((res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Set-Cookie': 'sid=1; Path=/' });
+    res.end(JSON.stringify({ success: true, message: '', data: [] }));
+  });
+  try {
+    fakeSecureStore.secret = 'token-123';
+    await Promise.all([getLinkedAccounts(), getHistory()]);
+    // A cookie the server set is not sent back either.
+    await getHistory();
     expect(seen.map(({ url }) => url).sort()).toEqual([
+      '/api/account/getHistory',
       '/api/account/getHistory',
       '/api/account/getLinkedAccounts',
     ]);
@@ -76,9 +52,53 @@ it('requests made while the library is on its way wait for one load and all go o
       expect(request.authorization).toBe('Bearer token-123');
       expect(request.cookie).toBeUndefined();
     }
-    const { defaults } = await axiosInstance();
-    expect(defaults).toEqual(expect.objectContaining({ timeout: 30_000, withCredentials: false }));
+    expect(httpDefaults.timeout).toBe(30_000);
   } finally {
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await close();
+  }
+});
+
+it.each([
+  ['sends nothing', () => undefined],
+  [
+    'sends its status and then stalls in the body',
+    (res: ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"success":');
+    },
+  ],
+])('a server that %s past the limit is a timeout', async (_case, handle) => {
+  const { close } = await listen(handle);
+  const timeout = httpDefaults.timeout;
+  httpDefaults.timeout = 100;
+  try {
+    await expect(getLinkedAccounts()).rejects.toMatchObject({ kind: 'timeout', status: undefined });
+  } finally {
+    httpDefaults.timeout = timeout;
+    await close();
+  }
+});
+
+// Each way a request ends, with what the caller gets, and the client's timer gone with it.
+it.each([
+  ['an answer', 200, '{"success":true,"message":"","data":[]}', { success: true, data: [] }],
+  ['an error status without a body', 500, '', { kind: 'status', status: 500, body: '' }],
+  ['a 204 without a body', 204, '', { kind: 'malformed', status: 204 }],
+  ['no answer', undefined, '', { kind: 'no-answer', status: undefined }],
+])('a request that ends with %s leaves no timer behind', async (_case, status, body, outcome) => {
+  const { close } = await listen((res) => {
+    res.writeHead(status ?? 200);
+    res.end(body);
+  });
+  if (status === undefined) await close();
+  // Only the client's own timer is faked: the server and Node's fetch run on real time.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const ended = await getLinkedAccounts().catch((failure: unknown) => failure);
+    expect(ended).toMatchObject(outcome);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+    if (status !== undefined) await close();
   }
 });

@@ -1,2 +1,0 @@
-/** The HTTP library, loaded on first use (on the web a chunk of its own; see httpClient). */
-export const loadHttpLibrary = () => import('axios');
