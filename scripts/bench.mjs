@@ -50,6 +50,7 @@ import {
   webBundles,
 } from './bench/bundles.mjs';
 import { exportAll } from './bench/exports.mjs';
+import { runNpx } from './bench/runNpx.mjs';
 import { launchForLighthouse, lighthouseRun } from './bench/lighthouse.mjs';
 import { serveWeb } from './serveWeb.mjs';
 import { root } from './webBuild.mjs';
@@ -306,7 +307,7 @@ function breakdown(label, appFiles, baselineFiles, count = 15) {
 }
 
 /** Runs scripts/bench/historyRows.bench.tsx under jest and reads the figures it prints. */
-function historyInJest() {
+async function historyInJest() {
   const args = [
     'jest',
     '--rootDir',
@@ -318,22 +319,10 @@ function historyInJest() {
     '--maxWorkers=1',
     '--silent',
   ];
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const keep = (chunk) => (output = (output + chunk).slice(-8000));
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      const line = /HISTORY_FIGURES (\{.*\})/.exec(output);
-      if (code === 0 && line) resolve(JSON.parse(line[1]));
-      else
-        reject(
-          new Error(`jest exited with ${code}: ${output.trim().split('\n').slice(-4).join(' | ')}`),
-        );
-    });
-  });
+  const { code, output } = await runNpx(args, { cwd: root });
+  const line = /HISTORY_FIGURES (\{.*\})/.exec(output);
+  if (code === 0 && line) return JSON.parse(line[1]);
+  throw new Error(`jest exited with ${code}: ${output.trim().split('\n').slice(-4).join(' | ')}`);
 }
 
 async function inTheBrowser() {

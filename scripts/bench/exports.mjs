@@ -1,11 +1,11 @@
 // The four exports the bench measures: the app and the bare baseline app (bench/), each for the
 // web and for Android, made by the same Expo CLI with the same production settings.
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SERVED_API_META } from '../serveWeb.mjs';
 import { metroCacheFor, productionExportEnv, root } from '../webBuild.mjs';
+import { runNpx } from './runNpx.mjs';
 
 export const baselineDir = join(root, 'bench');
 
@@ -14,7 +14,7 @@ export const baselineDir = join(root, 'bench');
  * build compiles Hermes bytecode with its source map split off; without one, hermesc keeps the
  * debug information inside the .hbc). Resolves when done; rejects with Expo's last lines.
  */
-function exportProject({ cwd, platform, outputDir, purpose, env = {} }) {
+async function exportProject({ cwd, platform, outputDir, purpose, env = {} }) {
   const fullEnv = {
     ...process.env,
     ...productionExportEnv,
@@ -27,21 +27,10 @@ function exportProject({ cwd, platform, outputDir, purpose, env = {} }) {
     if (value === undefined) delete fullEnv[name];
   fullEnv.TMPDIR = metroCacheFor(purpose, fullEnv);
   const args = ['expo', 'export', '-p', platform, '--source-maps', '--output-dir', outputDir];
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd, env: fullEnv, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const keep = (chunk) => (output = (output + chunk).slice(-8000));
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code === 0) resolve(outputDir);
-      else {
-        const tail = output.trim().split('\n').slice(-6).join('\n    ');
-        reject(new Error(`expo export -p ${platform} in ${cwd} exited with ${code}:\n    ${tail}`));
-      }
-    });
-  });
+  const { code, output } = await runNpx(args, { cwd, env: fullEnv });
+  if (code === 0) return outputDir;
+  const tail = output.trim().split('\n').slice(-6).join('\n    ');
+  throw new Error(`expo export -p ${platform} in ${cwd} exited with ${code}:\n    ${tail}`);
 }
 
 /** The app's web export must read the server address its page is served with (serveWeb.mjs). */
