@@ -227,8 +227,11 @@ test('double tap: Log out shows the lander and its second touch starts no sign-i
 
   // The logged-out area replaces the logged-in one without a move of the navigation.
   const shown = await recordScreens(page);
-  // Low on the row, over the place where the lander has "Sign in with Google".
-  const gap = await doubleTap(page, byTestId(page, 'menuLogout'), { gone: 'accountScreen' }, 0.9);
+  // Low on the row, over the place where the lander has "Sign in with Google", and to the left,
+  // clear of the tab bar's coin, which stands up over the row's middle at this size.
+  const logout = byTestId(page, 'menuLogout');
+  await logout.scrollIntoViewIfNeeded();
+  const gap = await doubleTap(page, logout, { gone: 'accountScreen' }, 0.9, 0.2);
   await thenPress(byTestId(page, 'landerLogin'));
   await journey.screenshot('after-double-tap');
 
