@@ -9,29 +9,35 @@ import { log } from '@/services/log';
 // The real platform layer over the real library; only the library's native module is faked, so
 // a rejection takes the path a phone's takes.
 jest.mock('@/platform/googleSignIn', () => jest.requireActual('@/platform/googleSignIn'));
-jest.mock(
-  '../../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin',
-  () => ({
-    NativeModule: {
-      getConstants: () => ({
-        SIGN_IN_CANCELLED: '12501',
-        IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
-        PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
-        SIGN_IN_REQUIRED: '4',
-        SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED',
-      }),
-      configure: jest.fn(async () => null),
-      signIn: jest.fn(),
-    },
-  }),
-);
+// The library takes its native module from the registry by name; every other module is the
+// registry's own.
+const REGISTRY = 'react-native/Libraries/TurboModule/TurboModuleRegistry';
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const registry = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const googleSignIn = {
+    getConstants: () => ({
+      SIGN_IN_CANCELLED: '12501',
+      IN_PROGRESS: 'ASYNC_OP_IN_PROGRESS',
+      PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+      SIGN_IN_REQUIRED: '4',
+      SCOPES_ALREADY_GRANTED: 'SCOPES_ALREADY_GRANTED',
+    }),
+    configure: jest.fn(async () => null),
+    signIn: jest.fn(),
+  };
+  return {
+    ...registry,
+    googleSignIn,
+    getEnforcing: (name: string) =>
+      name === 'RNGoogleSignin' ? googleSignIn : registry.getEnforcing(name),
+  };
+});
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/services/api');
 
 const native = () =>
-  jest.requireMock<{ NativeModule: { configure: jest.Mock; signIn: jest.Mock } }>(
-    '../../../../node_modules/@react-native-google-signin/google-signin/lib/module/spec/NativeGoogleSignin',
-  ).NativeModule;
+  jest.requireMock<{ googleSignIn: { configure: jest.Mock; signIn: jest.Mock } }>(REGISTRY)
+    .googleSignIn;
 
 /** A rejection as the library's Android module makes it: an error with a status code. */
 const nativeRejection = (code: string, message: string) =>
