@@ -111,19 +111,22 @@ function post(
           ...(token ? { authorization: `Bearer ${token}` } : {}),
         },
       },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () =>
-          resolve(response.statusCode === 200 && text.startsWith('{"success":true')),
-        );
-        response.on('error', () => resolve(false));
-      },
+      answerIs(resolve, (text) => text.startsWith('{"success":true')),
     );
     request.on('error', () => resolve(false));
     request.end(body);
   });
+}
+
+/** Reads a whole answer and resolves whether it is a 200 whose text `holds`; false on an error. */
+function answerIs(resolve: (made: boolean) => void, holds: (text: string) => boolean) {
+  return (response: http.IncomingMessage) => {
+    let text = '';
+    response.setEncoding('utf8');
+    response.on('data', (chunk: string) => (text += chunk));
+    response.on('end', () => resolve(response.statusCode === 200 && holds(text)));
+    response.on('error', () => resolve(false));
+  };
 }
 
 async function throughput(job: Extract<Job, { kind: 'throughput' }>): Promise<ThroughputResult> {
@@ -359,15 +362,7 @@ async function attack(job: Extract<Job, { kind: 'attack' }>): Promise<AttackResu
             const request = http.get(
               `${job.url}/socket.io/?EIO=4&transport=polling`,
               { agent, localAddress: job.localAddress },
-              (response) => {
-                let text = '';
-                response.setEncoding('utf8');
-                response.on('data', (chunk: string) => (text += chunk));
-                response.on('end', () =>
-                  resolve(response.statusCode === 200 && text.includes('"sid"')),
-                );
-                response.on('error', () => resolve(false));
-              },
+              answerIs(resolve, (text) => text.includes('"sid"')),
             );
             request.on('error', () => resolve(false));
           });
